@@ -1,0 +1,44 @@
+/** One file part of a multipart/form-data body, ready to send. */
+export interface FilePart {
+  /** The form field name. */
+  readonly field: string;
+  /** The name written into the part's content-disposition. */
+  readonly filename: string;
+  /** The file's length in bytes, read when the part was prepared. */
+  readonly length: number;
+  /** The file's content, sent as it is. */
+  readonly content: Blob;
+}
+
+/** What came back for a request: the status, the content type as sent, the whole body. */
+export interface HttpReply {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly body: Uint8Array;
+}
+
+export interface PostOptions {
+  /** The whole request, reply body included, fails when it takes longer than this. */
+  readonly timeoutMs: number;
+}
+
+/** Posts files as multipart/form-data, streamed from their files. */
+export interface UploadClient {
+  /** Prepares a part for the file at `path`; fails when the file is missing or unreadable. */
+  filePartFromPath(field: string, path: string): Promise<FilePart>;
+  /** Posts the parts to `url`; fails on a network failure or when the time limit runs out. */
+  postMultipart(url: string, parts: readonly FilePart[], options: PostOptions): Promise<HttpReply>;
+}
+
+/** The request did not end within its time limit. */
+export class RequestTimeoutError extends Error {
+  override readonly name = 'RequestTimeoutError';
+  constructor(readonly timeoutMs: number) {
+    super(`No complete answer within ${timeoutMs} ms`);
+  }
+}
+
+/** The text after the last "/" of a path (the whole path when it has none). */
+export function fileNameOfPath(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
