@@ -1,0 +1,55 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { installErrorHandler } from './error_handler.ts';
+import { HttpError } from './http_error.ts';
+import { type RecognitionDeps, registerRecognitionRoutes } from './recognition_routes.ts';
+import { registerStaticApp } from './static_app.ts';
+
+export interface ServiceOptions extends RecognitionDeps {
+  https?: { key: string; cert: string };
+  /** The built app to serve beside the service; without it, unknown paths get a JSON 404. */
+  staticRoot?: string;
+  /** Replaces the logger built from the settings (tests pass `false`). */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** The recognition service: `POST /predict/image` and `GET /healthz`, with CORS and limits. */
+export async function createService(options: ServiceOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const app = Fastify({
+    logger: options.logger ?? { level: settings.logLevel },
+    bodyLimit: settings.bodyLimitBytes,
+    requestTimeout: settings.requestTimeoutMs,
+    ...(options.https ? { https: options.https } : {}),
+  });
+  installErrorHandler(app);
+
+  app.addHook('onRequest', async (request) => {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > settings.bodyLimitBytes) {
+      throw new HttpError(
+        413,
+        'payload_too_large',
+        `the upload is larger than ${settings.bodyLimitBytes} bytes`,
+      );
+    }
+  });
+
+  await app.register(cors, {
+    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
+    methods: ['GET', 'POST'],
+  });
+  await app.register(multipart);
+  registerRecognitionRoutes(app, options);
+  if (options.staticRoot) {
+    await registerStaticApp(app, options.staticRoot);
+  } else {
+    app.setNotFoundHandler((request, reply) =>
+      reply
+        .status(404)
+        .send({ error: 'not_found', message: `no route for ${request.method} ${request.url}` }),
+    );
+  }
+  return app;
+}

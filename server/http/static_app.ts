@@ -1,0 +1,39 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const API_PREFIXES = ['/predict/', '/healthz'];
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+function cacheControlFor(root: string, file: string): string {
+  const relative = path.relative(root, file).split(path.sep).join('/');
+  return relative.startsWith('assets/') ? LONG_CACHE : 'no-cache';
+}
+
+/**
+ * Serves the built app from `root`: hashed assets cached for good, everything else revalidated,
+ * and unknown GET paths answered with index.html so the app's own routes load.
+ */
+export async function registerStaticApp(app: FastifyInstance, root: string): Promise<void> {
+  if (!existsSync(path.join(root, 'index.html'))) {
+    app.log.warn({ root }, 'no built app found; run "npm run build" to serve it');
+  }
+  await app.register(fastifyStatic, {
+    root,
+    wildcard: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', cacheControlFor(root, file));
+    },
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
+    if (request.method !== 'GET' || isApi || !existsSync(path.join(root, 'index.html'))) {
+      return reply
+        .status(404)
+        .send({ error: 'not_found', message: `no route for ${request.method} ${request.url}` });
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}

@@ -1,0 +1,3 @@
+import { runServer } from './run_server.ts';
+
+await runServer({ withApp: true, argv: process.argv.slice(2), env: process.env });

@@ -1,0 +1,31 @@
+import type { Raster } from '../image/raster.ts';
+
+export interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+export interface OcrWord {
+  text: string;
+  /** 0–100. */
+  confidence: number;
+  box: Box;
+}
+
+export interface OcrLine {
+  words: OcrWord[];
+  box: Box;
+}
+
+export interface OcrPage {
+  lines: OcrLine[];
+  /** Mean word confidence, 0–100. */
+  confidence: number;
+}
+
+/** Reads the text of a greyscale page image. */
+export interface OcrEngine {
+  recognize(image: Raster): Promise<OcrPage>;
+}

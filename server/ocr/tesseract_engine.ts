@@ -1,0 +1,60 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { createWorker, type Page, PSM, type Worker } from 'tesseract.js';
+import { greyOf, type Raster, toNetpbm } from '../image/raster.ts';
+import type { OcrEngine, OcrLine, OcrPage } from './ocr_engine.ts';
+
+const require = createRequire(import.meta.url);
+
+/** The language data ships in an npm package, so nothing is ever downloaded. */
+function englishDataPath(): string {
+  const packageJson = require.resolve('@tesseract.js-data/eng/package.json');
+  return path.join(path.dirname(packageJson), '4.0.0_best_int');
+}
+
+export function pageFromTesseract(page: Page): OcrPage {
+  const lines: OcrLine[] = [];
+  let confidenceSum = 0;
+  let wordCount = 0;
+  for (const block of page.blocks ?? []) {
+    for (const paragraph of block.paragraphs) {
+      for (const line of paragraph.lines) {
+        const words = line.words
+          .filter((word) => word.text.trim() !== '')
+          .map((word) => ({ text: word.text, confidence: word.confidence, box: { ...word.bbox } }));
+        for (const word of words) {
+          confidenceSum += word.confidence;
+          wordCount++;
+        }
+        if (words.length > 0) lines.push({ words, box: { ...line.bbox } });
+      }
+    }
+  }
+  return { lines, confidence: wordCount ? confidenceSum / wordCount : 0 };
+}
+
+/** One tesseract.js worker (a worker thread running the WebAssembly engine). */
+export class TesseractEngine implements OcrEngine {
+  private constructor(private readonly worker: Worker) {}
+
+  static async start(): Promise<TesseractEngine> {
+    const worker = await createWorker('eng', 1, {
+      langPath: englishDataPath(),
+      gzip: true,
+      cacheMethod: 'none',
+    });
+    // Reading the page as one uniform block suits photographed pages far better than
+    // the automatic layout analysis, which drops text.
+    await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK });
+    return new TesseractEngine(worker);
+  }
+
+  async recognize(image: Raster): Promise<OcrPage> {
+    const result = await this.worker.recognize(toNetpbm(greyOf(image)), {}, { blocks: true });
+    return pageFromTesseract(result.data);
+  }
+
+  async stop(): Promise<void> {
+    await this.worker.terminate();
+  }
+}

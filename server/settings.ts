@@ -1,0 +1,90 @@
+import { availableParallelism } from 'node:os';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Settings {
+  /** Largest accepted upload in bytes (the whole multipart body). */
+  bodyLimitBytes: number;
+  /** Largest accepted image in pixels (width × height), checked before decoding. */
+  maxPixels: number;
+  /** OCR workers started at launch. */
+  ocrWorkers: number;
+  /** Requests allowed to wait for a worker; the surplus is answered 503. */
+  queueLimit: number;
+  /** Time a request may take from its first byte to its reply. */
+  requestTimeoutMs: number;
+  /** Browser origins allowed to call the service from another origin; empty: same origin only. */
+  corsOrigins: string[];
+  logLevel: LogLevel;
+}
+
+const LOG_LEVELS: readonly LogLevel[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new SettingsError(`${name} must lie between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function origins(env: Env): string[] {
+  const raw = env.CORS_ORIGINS?.trim();
+  if (!raw) return [];
+  return raw.split(',').map((item) => {
+    const origin = item.trim();
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      throw new SettingsError(`CORS_ORIGINS holds "${origin}", which is not an origin`);
+    }
+    if (url.origin !== origin || !/^https?:$/.test(url.protocol)) {
+      throw new SettingsError(
+        `CORS_ORIGINS entries must look like https://host[:port], got "${origin}"`,
+      );
+    }
+    return origin;
+  });
+}
+
+function logLevel(env: Env): LogLevel {
+  const raw = (env.LOG_LEVEL ?? 'info').trim().toLowerCase();
+  const level = LOG_LEVELS.find((candidate) => candidate === raw);
+  if (!level) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
+}
+
+/** One worker per two cores, leaving room for decoding and the web server. */
+export function defaultWorkerCount(cores = availableParallelism()): number {
+  return Math.max(1, Math.min(8, Math.floor(cores / 2)));
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const ocrWorkers = integer(env, 'OCR_WORKERS', defaultWorkerCount(), 1, 64);
+  return {
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 25 * 1024 * 1024, 1024, 200 * 1024 * 1024),
+    // A 48-megapixel phone photo (8000 × 6000) fits; sharp's own default is ~268 megapixels.
+    maxPixels: integer(env, 'MAX_PIXELS', 50_000_000, 10_000, 150_000_000),
+    ocrWorkers,
+    queueLimit: integer(env, 'QUEUE_LIMIT', ocrWorkers * 4, 0, 10_000),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 1_000, 600_000),
+    corsOrigins: origins(env),
+    logLevel: logLevel(env),
+  };
+}

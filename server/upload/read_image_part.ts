@@ -1,0 +1,66 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from '../http/http_error.ts';
+
+const FIELD_NAME = 'file';
+
+function isFastifyError(error: unknown): error is { code: string; message: string } {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { code?: unknown }).code === 'string'
+  );
+}
+
+function uploadError(error: unknown, maxBytes: number): HttpError {
+  if (error instanceof HttpError) return error;
+  if (isFastifyError(error)) {
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return new HttpError(413, 'payload_too_large', `the upload is larger than ${maxBytes} bytes`);
+    }
+    if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
+      return new HttpError(400, 'not_multipart', 'the request must be multipart/form-data');
+    }
+    if (
+      error.code === 'FST_PARTS_LIMIT' ||
+      error.code === 'FST_FILES_LIMIT' ||
+      error.code === 'FST_FIELDS_LIMIT'
+    ) {
+      return new HttpError(
+        400,
+        'too_many_parts',
+        'the form must hold exactly one part named "file"',
+      );
+    }
+  }
+  return new HttpError(400, 'malformed_multipart', 'the multipart body is malformed or incomplete');
+}
+
+/**
+ * Reads the one file part named "file" into memory, never more than `maxBytes`; other fields
+ * are read and dropped. The part's filename and content type are ignored.
+ */
+export async function readImagePart(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
+  let image: Buffer | undefined;
+  try {
+    const parts = request.parts({
+      limits: { fileSize: maxBytes, files: 2, parts: 4, fields: 2, fieldSize: 1024 },
+    });
+    for await (const part of parts) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== FIELD_NAME || image) {
+        part.file.resume();
+        throw new HttpError(
+          400,
+          'unexpected_part',
+          'the form must hold exactly one part named "file"',
+        );
+      }
+      image = await part.toBuffer();
+    }
+  } catch (error) {
+    throw uploadError(error, maxBytes);
+  }
+  if (!image) throw new HttpError(400, 'missing_file', 'the form has no part named "file"');
+  if (image.length === 0) throw new HttpError(400, 'empty_file', 'the part "file" is empty');
+  return image;
+}
