@@ -1,0 +1,57 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { type CameraDescription, camera } from './platform/camera/index.ts';
+import { Navigator } from './platform/navigator/index.ts';
+import { getPreferences } from './platform/preferences/index.ts';
+import { MyHomePage } from './pres/screens/home_page.tsx';
+import { Onboarding } from './pres/screens/onboarding.tsx';
+import './platform/toolkit/toolkit.css';
+
+/** The preference "initScreen" as it was before this launch; absent on a first launch. */
+export let initScreen: number | null = null;
+/** The device's first camera; absent on a device without one. */
+export let firstCamera: CameraDescription | undefined;
+
+/** The initial route: the introduction until the app has been started once. */
+export function initialRouteFor(previous: number | null): '/' | 'first' {
+  return previous === null || previous === 0 ? 'first' : '/';
+}
+
+/** The app root with its two named routes. */
+export function MyApp() {
+  return (
+    <Navigator
+      routes={{ '/': () => <MyHomePage />, first: () => <Onboarding /> }}
+      initialRoute={initialRouteFor(initScreen)}
+    />
+  );
+}
+
+async function listCameras(): Promise<CameraDescription[]> {
+  try {
+    return await camera.availableCameras();
+  } catch (error) {
+    // Only the camera screen needs a camera; everything else works without one.
+    console.warn('No camera available', error);
+    return [];
+  }
+}
+
+/**
+ * Start-up: reads and records the first-launch flag, keeps the first camera, then shows the
+ * app. Nothing is shown before the flag is stored.
+ */
+export async function main(root: HTMLElement): Promise<void> {
+  document.title = '';
+  const preferences = await getPreferences();
+  const cameras = await listCameras();
+  firstCamera = cameras[0];
+  initScreen = preferences.getInt('initScreen');
+  await preferences.setInt('initScreen', 1);
+  console.log(`initScreen ${initScreen ?? 'null'}`);
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,1 @@
+export { FocusNode, FocusScope } from './focus_node.ts';
