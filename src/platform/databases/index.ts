@@ -1,0 +1,2 @@
+export { browserDatabasesDirectory as databasesDirectory } from './browser_databases_directory.ts';
+export { type DatabasesDirectory, join } from './databases_directory.ts';

@@ -1,0 +1,102 @@
+import type {
+  QueryOptions,
+  Row,
+  SqliteConnection,
+  SqliteExecutor,
+  SqlValue,
+  WhereClause,
+} from './sqlite_connection.ts';
+import type { StatementResult, StatementRunner } from './statement_runner.ts';
+
+/** Builds the table operations out of single statements on a runner. */
+class Executor implements SqliteExecutor {
+  constructor(
+    private readonly run: (sql: string, args: readonly SqlValue[]) => Promise<StatementResult>,
+  ) {}
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.run(sql, args);
+  }
+
+  async insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
+    const columns = Object.keys(values).map(identifier);
+    const sql =
+      columns.length === 0
+        ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
+        : `INSERT INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    return (await this.run(sql, Object.values(values))).lastInsertRowId;
+  }
+
+  async update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    { where, whereArgs = [] }: WhereClause,
+  ): Promise<number> {
+    const assignments = Object.keys(values).map((column) => `${identifier(column)} = ?`);
+    if (assignments.length === 0) throw new Error(`Nothing to update in ${table}`);
+    const sql = `UPDATE ${identifier(table)} SET ${assignments.join(', ')} WHERE ${where}`;
+    return (await this.run(sql, [...Object.values(values), ...whereArgs])).changes;
+  }
+
+  async delete(table: string, { where, whereArgs = [] }: WhereClause): Promise<number> {
+    return (await this.run(`DELETE FROM ${identifier(table)} WHERE ${where}`, whereArgs)).changes;
+  }
+
+  async query(table: string, { columns, where, whereArgs = [] }: QueryOptions): Promise<Row[]> {
+    const condition = where === undefined ? '' : ` WHERE ${where}`;
+    const sql = `SELECT ${columns.map(identifier).join(', ')} FROM ${identifier(table)}${condition}`;
+    return (await this.run(sql, whereArgs)).rows;
+  }
+
+  async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    return (await this.run(sql, args)).rows;
+  }
+}
+
+/**
+ * A connection over one runner. Every operation takes the connection's turn, so statements run one
+ * at a time and a transaction keeps the connection to itself until it ends.
+ */
+export class Connection extends Executor implements SqliteConnection {
+  private turn: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly path: string,
+    private readonly runner: StatementRunner,
+  ) {
+    super((sql, args) => this.exclusively(() => runner.run(sql, args)));
+  }
+
+  transaction<T>(action: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
+    return this.exclusively(async () => {
+      const run = (sql: string, args: readonly SqlValue[]) => this.runner.run(sql, args);
+      await run('BEGIN IMMEDIATE', []);
+      let value: T;
+      try {
+        value = await action(new Executor(run));
+      } catch (error) {
+        await run('ROLLBACK', []).catch(() => {
+          // SQLite may already have rolled back (e.g. after a full disk); the action's error matters.
+        });
+        throw error;
+      }
+      await run('COMMIT', []);
+      return value;
+    });
+  }
+
+  /** Runs `work` once everything asked for earlier on this connection has finished. */
+  exclusively<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.turn.then(work);
+    this.turn = result.catch(() => undefined);
+    return result;
+  }
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function identifier(name: string): string {
+  if (!IDENTIFIER.test(name))
+    throw new Error(`Not a plain SQL identifier: ${JSON.stringify(name)}`);
+  return name;
+}

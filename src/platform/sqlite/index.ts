@@ -1,0 +1,11 @@
+export { exportDatabaseFile, openDatabase } from './browser_sqlite.ts';
+export type {
+  OpenDatabase,
+  OpenDatabaseOptions,
+  QueryOptions,
+  Row,
+  SqliteConnection,
+  SqliteExecutor,
+  SqlValue,
+  WhereClause,
+} from './sqlite_connection.ts';

@@ -1,0 +1,41 @@
+import type { Database, SqlValue as Oo1Value } from '@sqlite.org/sqlite-wasm';
+import type { Row, SqlValue } from './sqlite_connection.ts';
+import type { StatementResult } from './statement_runner.ts';
+
+/** Runs one statement with bound arguments on an oo1 database and collects what it yields. */
+export function runOo1Statement(
+  db: Database,
+  sql: string,
+  args: readonly SqlValue[],
+): StatementResult {
+  const statement = db.prepare(sql);
+  const rows: Row[] = [];
+  try {
+    if (args.length > 0) statement.bind([...args]);
+    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+    while (statement.step()) {
+      const row: Row = {};
+      columns.forEach((column, index) => {
+        row[column] = toSqlValue(statement.get(index), column);
+      });
+      rows.push(row);
+    }
+  } finally {
+    statement.finalize();
+  }
+  const lastInsertRowId = toSqlValue(db.selectValue('SELECT last_insert_rowid()') ?? 0, 'rowid');
+  return { rows, changes: Number(db.changes()), lastInsertRowId: Number(lastInsertRowId) };
+}
+
+function toSqlValue(value: Oo1Value | undefined, column: string): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'bigint') {
+    if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+      throw new RangeError(`Column ${column} holds ${value}, too large for a JavaScript number`);
+    }
+    return Number(value);
+  }
+  if (value instanceof Uint8Array) return value;
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  throw new TypeError(`Column ${column} holds an unsupported value`);
+}

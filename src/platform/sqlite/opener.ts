@@ -1,0 +1,57 @@
+import { Connection } from './connection.ts';
+import type { OpenDatabase, OpenDatabaseOptions } from './sqlite_connection.ts';
+import type { StatementRunner } from './statement_runner.ts';
+
+/** Opens the file at a path and gives a runner for its statements. */
+export type ConnectToFile = (path: string) => Promise<StatementRunner>;
+
+/**
+ * An `openDatabase` over a way of reaching files: one connection per path, shared by all callers,
+ * with the schema version kept in the user version and `onCreate` run for a new file.
+ */
+export function createDatabaseOpener(connect: ConnectToFile): OpenDatabase & {
+  openConnection(path: string): Connection | undefined;
+} {
+  const opening = new Map<string, Promise<Connection>>();
+  const open = new Map<string, Connection>();
+
+  const openDatabase = (path: string, options: OpenDatabaseOptions): Promise<Connection> => {
+    const pending = opening.get(path);
+    if (pending) return pending;
+    const attempt = openAndPrepare(path, options, connect).then(
+      (connection) => {
+        open.set(path, connection);
+        return connection;
+      },
+      (error: unknown) => {
+        opening.delete(path);
+        throw error;
+      },
+    );
+    opening.set(path, attempt);
+    return attempt;
+  };
+  return Object.assign(openDatabase, { openConnection: (path: string) => open.get(path) });
+}
+
+async function openAndPrepare(
+  path: string,
+  { version, onCreate }: OpenDatabaseOptions,
+  connect: ConnectToFile,
+): Promise<Connection> {
+  if (!Number.isInteger(version) || version < 1) {
+    throw new RangeError(`Schema version must be a positive integer, got ${version}`);
+  }
+  const connection = new Connection(path, await connect(path));
+  const [row] = await connection.rawQuery('PRAGMA user_version');
+  const current = Number(row?.user_version ?? 0);
+  if (current === 0) {
+    await connection.transaction(async (txn) => {
+      await onCreate(txn, version);
+      await txn.execute(`PRAGMA user_version = ${version}`);
+    });
+  } else if (current !== version) {
+    throw new Error(`${path} has schema version ${current}; this app reads version ${version}`);
+  }
+  return connection;
+}

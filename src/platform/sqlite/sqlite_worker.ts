@@ -1,0 +1,74 @@
+/// <reference lib="webworker" />
+// The one place where SQLite runs in the browser: a module worker holding the OPFS pool and the
+// open databases. Requests are handled strictly one after another.
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { journalPragmas } from './journal_settings.ts';
+import { runOo1Statement } from './oo1_statement.ts';
+import type { WorkerRequest, WorkerResponse } from './worker_protocol.ts';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let pool: Promise<SAHPoolUtil> | null = null;
+const databases = new Map<string, Database>();
+
+function getPool(): Promise<SAHPoolUtil> {
+  pool ??= sqlite3InitModule().then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({}));
+  return pool;
+}
+
+function openedDatabase(path: string): Database {
+  const db = databases.get(path);
+  if (!db) throw new Error(`${path} is not open`);
+  return db;
+}
+
+async function handle(
+  request: WorkerRequest,
+): Promise<{ result: unknown; transfer: Transferable[] }> {
+  switch (request.kind) {
+    case 'open': {
+      if (!databases.has(request.path)) {
+        const db = new (await getPool()).OpfsSAHPoolDb(request.path);
+        try {
+          for (const pragma of journalPragmas(request.settings)) db.exec(pragma);
+        } catch (error) {
+          db.close();
+          throw error;
+        }
+        databases.set(request.path, db);
+      }
+      const db = openedDatabase(request.path);
+      return { result: db.selectValue('PRAGMA journal_mode'), transfer: [] };
+    }
+    case 'run':
+      return {
+        result: runOo1Statement(openedDatabase(request.path), request.sql, request.args),
+        transfer: [],
+      };
+    case 'export': {
+      // Committed pages may still sit in the write-ahead log; move them into the file first.
+      databases.get(request.path)?.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+      const bytes = (await getPool()).exportFile(request.path);
+      return { result: bytes, transfer: [bytes.buffer] };
+    }
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    let transfer: Transferable[] = [];
+    try {
+      const handled = await handle(request);
+      transfer = handled.transfer;
+      response = { id: request.id, ok: true, result: handled.result };
+    } catch (error) {
+      const { name, message } = error instanceof Error ? error : new Error(String(error));
+      response = { id: request.id, ok: false, error: { name, message } };
+    }
+    self.postMessage(response, transfer);
+  });
+};

@@ -1,0 +1,92 @@
+import type { DatabasesDirectory } from '../platform/databases/index.ts';
+import { databasesDirectory, join } from '../platform/databases/index.ts';
+import type { OpenDatabase, SqliteConnection } from '../platform/sqlite/index.ts';
+import { openDatabase } from '../platform/sqlite/index.ts';
+import { NotesModel } from '../repos/notes_model.ts';
+
+/** What the service needs from the device: where databases live, and SQLite. */
+export interface NotesStoragePlatform {
+  directory: DatabasesDirectory;
+  openDatabase: OpenDatabase;
+}
+
+const browserPlatform: NotesStoragePlatform = { directory: databasesDirectory, openDatabase };
+
+const CREATE_NOTES_TABLE =
+  'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT);';
+
+/** The notes database. The app uses only the shared instance `NotesDatabaseService.db`. */
+export class NotesDatabaseService {
+  static readonly fileName = 'notes.db';
+  private static shared: NotesDatabaseService | undefined;
+
+  /** The one shared instance. */
+  static get db(): NotesDatabaseService {
+    NotesDatabaseService.shared ??= new NotesDatabaseService(browserPlatform);
+    return NotesDatabaseService.shared;
+  }
+
+  /** A separate instance over another platform, for tests only; the app never calls this. */
+  static createForTesting(platform: NotesStoragePlatform): NotesDatabaseService {
+    return new NotesDatabaseService(platform);
+  }
+
+  private cachedDatabase: SqliteConnection | null = null;
+
+  private constructor(private readonly platform: NotesStoragePlatform) {}
+
+  /** The open connection, opened on first use and kept for the rest of the run. */
+  get database(): Promise<SqliteConnection> {
+    if (this.cachedDatabase) return Promise.resolve(this.cachedDatabase);
+    return this.init().then((connection) => {
+      this.cachedDatabase = connection;
+      return connection;
+    });
+  }
+
+  /** Opens "notes.db" (creating its table when the file is new); does not cache it. */
+  async init(): Promise<SqliteConnection> {
+    const path = join(
+      await this.platform.directory.getDatabasesPath(),
+      NotesDatabaseService.fileName,
+    );
+    console.log(`Entered path ${path}`);
+    return this.platform.openDatabase(path, {
+      version: 1,
+      onCreate: async (db) => {
+        await db.execute(CREATE_NOTES_TABLE);
+        console.log(`New table created at ${path}`);
+      },
+    });
+  }
+
+  /** Stores a new note; sets its `id`, and "Untitled Note" for a blank title, on the object given. */
+  async addNoteInDB(note: NotesModel): Promise<NotesModel> {
+    const db = await this.database;
+    if ((note.title ?? '').trim() === '') note.title = 'Untitled Note';
+    const { title, content, date } = note.toMap();
+    const id = await db.transaction((txn) => txn.insert('Notes', { title, content, date }));
+    note.id = id;
+    console.log(`Note added: ${note.title} ${note.content}`);
+    return note;
+  }
+
+  async updateNoteInDB(note: NotesModel): Promise<void> {
+    const db = await this.database;
+    await db.update('Notes', note.toMap(), { where: '_id = ?', whereArgs: [note.id] });
+    console.log(`Note updated: ${note.title} ${note.content}`);
+  }
+
+  async deleteNoteInDB(note: NotesModel): Promise<void> {
+    const db = await this.database;
+    await db.delete('Notes', { where: '_id = ?', whereArgs: [note.id] });
+    console.log('Note deleted');
+  }
+
+  /** Every stored note, in the order SQLite returns them (unsorted). */
+  async getNotesFromDB(): Promise<NotesModel[]> {
+    const db = await this.database;
+    const rows = await db.query('Notes', { columns: ['_id', 'title', 'content', 'date'] });
+    return rows.map((row) => NotesModel.fromMap(row));
+  }
+}
