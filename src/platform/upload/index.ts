@@ -8,3 +8,5 @@ export { fileNameOfPath, RequestTimeoutError } from './upload_client';
 
 /** The app's upload client. */
 export const uploader: UploadClient = new BrowserUploadClient(pictures);
+export type { DecodedReply } from './reply';
+export { decodeReply, HttpStatusError, ReplyFormatError } from './reply';
