@@ -1,0 +1,1 @@
+export { acquireSingleTabLock, whenSingleTabLockFrees } from './single_tab_lock.ts';
