@@ -1,0 +1,173 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeTickerClock, setTickerClockForTests } from '../../platform/animation/index.ts';
+import type {
+  CameraController,
+  CameraControllerFactory,
+  CameraDescription,
+} from '../../platform/camera';
+import {
+  Navigator,
+  type NavigatorState,
+  NoBackButton,
+  PageRoute,
+  useScreenContext,
+} from '../../platform/navigator';
+import { TakePictureScreen } from './camera';
+
+// Start-up is not run here; the screen is given its camera.
+vi.mock('../../main.tsx', () => ({ firstCamera: undefined }));
+
+const backCamera: CameraDescription = { deviceId: 'cam-1', name: 'Back', lensDirection: 'back' };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A controller whose initialisation and captures the test settles by hand. */
+function fakeCamera() {
+  const init = deferred<void>();
+  const state = { initialized: false, disposed: false, captures: 0, options: {} };
+  let capture = () => Promise.resolve({ path: 'captures/1/IMG_1.png' });
+  const factory: CameraControllerFactory = (description, options) => {
+    state.options = options;
+    const controller: CameraController = {
+      description,
+      get isInitialized() {
+        return state.initialized;
+      },
+      initialize: () =>
+        init.promise.then(() => {
+          state.initialized = true;
+        }),
+      attachPreview: () => () => undefined,
+      takePicture: () => {
+        state.captures++;
+        return capture();
+      },
+      dispose: () => {
+        state.disposed = true;
+      },
+    };
+    return controller;
+  };
+  return {
+    factory,
+    init,
+    state,
+    failCapturesWith: (error: Error) => {
+      capture = () => Promise.reject(error);
+    },
+  };
+}
+
+let clock: FakeTickerClock;
+let navigator: NavigatorState;
+let printed: string[];
+
+function Home() {
+  navigator = useScreenContext().navigator;
+  return <p>editor</p>;
+}
+
+function openCameraScreen(factory: CameraControllerFactory) {
+  render(
+    <Navigator routes={{ '/': () => <Home /> }} initialRoute="/" backButton={new NoBackButton()} />,
+  );
+  let result!: Promise<string | undefined>;
+  act(() => {
+    result = navigator.push(
+      new PageRoute<string>(() => (
+        <TakePictureScreen camera={backCamera} createController={factory} />
+      )),
+    );
+  });
+  act(() => clock.advance(300, 10));
+  return result;
+}
+
+const shutter = () => screen.getByRole('button', { name: 'Shutter' });
+const flush = () => act(async () => {});
+
+beforeEach(() => {
+  clock = new FakeTickerClock();
+  setTickerClockForTests(clock);
+  printed = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => printed.push(String(line)));
+});
+afterEach(() => {
+  setTickerClockForTests(undefined);
+  vi.restoreAllMocks();
+});
+
+describe('TakePictureScreen', () => {
+  it('waits for the camera on an early press, then pops with the picture path', async () => {
+    const camera = fakeCamera();
+    const result = openCameraScreen(camera.factory);
+    expect(camera.state.options).toEqual({ resolutionPreset: 'medium', enableAudio: true });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    act(() => shutter().click());
+    await flush();
+    expect(camera.state.captures).toBe(0);
+
+    camera.init.resolve();
+    await expect(result).resolves.toBe('captures/1/IMG_1.png');
+    expect(camera.state.captures).toBe(1);
+    act(() => clock.advance(300, 10));
+    expect(camera.state.disposed).toBe(true);
+  });
+
+  it('shows the preview once ready and stays, printing the error, when a capture fails', async () => {
+    const camera = fakeCamera();
+    openCameraScreen(camera.factory);
+    camera.init.resolve();
+    await flush();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+
+    camera.failCapturesWith(new Error('captureAlreadyActive: busy'));
+    act(() => shutter().click());
+    await flush();
+    expect(printed).toEqual(['Error: captureAlreadyActive: busy']);
+    expect(shutter()).toBeTruthy();
+    expect(camera.state.disposed).toBe(false);
+  });
+
+  it('with a camera that fails to open: empty body, every press prints the error', async () => {
+    const camera = fakeCamera();
+    openCameraScreen(camera.factory);
+    camera.init.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    await flush();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+    act(() => shutter().click());
+    act(() => shutter().click());
+    await flush();
+    expect(printed).toEqual([
+      'NotAllowedError: Permission denied',
+      'NotAllowedError: Permission denied',
+    ]);
+    expect(camera.state.captures).toBe(0);
+  });
+
+  it('back gives no path and releases the camera', async () => {
+    const camera = fakeCamera();
+    const result = openCameraScreen(camera.factory);
+    camera.init.resolve();
+    await flush();
+    act(() => {
+      navigator.maybePop();
+    });
+    await expect(result).resolves.toBeUndefined();
+    act(() => clock.advance(300, 10));
+    expect(camera.state.disposed).toBe(true);
+    expect(screen.getByText('editor')).toBeTruthy();
+  });
+});
