@@ -1,0 +1,28 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { orderCameras } from './browser_camera_service';
+
+const device = (kind: MediaDeviceKind, deviceId: string, label: string) =>
+  ({ kind, deviceId, label, groupId: '' }) as MediaDeviceInfo;
+
+describe('orderCameras', () => {
+  it('keeps video inputs only, back-facing first, otherwise in the browser order', () => {
+    const cameras = orderCameras([
+      device('audioinput', 'mic', 'Microphone'),
+      device('videoinput', 'f', 'Front Camera'),
+      device('videoinput', 'usb', 'USB webcam'),
+      device('videoinput', 'b', 'camera2 0, facing back'),
+    ]);
+    expect(cameras.map((c) => [c.deviceId, c.lensDirection])).toEqual([
+      ['b', 'back'],
+      ['f', 'front'],
+      ['usb', 'external'],
+    ]);
+  });
+
+  it('names cameras whose labels are hidden before permission', () => {
+    expect(orderCameras([device('videoinput', '', '')])).toEqual([
+      { deviceId: '', name: 'Camera 1', lensDirection: 'external' },
+    ]);
+  });
+});
