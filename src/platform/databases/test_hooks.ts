@@ -1,4 +1,7 @@
+import { NotesModel } from '../../repos/notes_model.ts';
 import { NotesDatabaseService } from '../../services/database.ts';
+import { LocalDateTime } from '../../utils/local_date_time.ts';
+import { getPreferences, type Preferences } from '../preferences/index.ts';
 import { exportDatabaseFile } from '../sqlite/index.ts';
 import { browserDatabasesDirectory } from './browser_databases_directory.ts';
 import { join } from './databases_directory.ts';
@@ -9,6 +12,11 @@ export interface QuillaryTestHooks {
   exportDatabaseFile(): Promise<Uint8Array>;
   /** The app's one notes service. */
   notes: NotesDatabaseService;
+  /** The record and date classes, to make notes inside the page. */
+  NotesModel: typeof NotesModel;
+  LocalDateTime: typeof LocalDateTime;
+  /** The app's preference store, once it has been read. */
+  preferences?: Preferences;
 }
 
 declare global {
@@ -22,11 +30,17 @@ declare global {
  * holds the single-tab lock; nothing else sets them.
  */
 export function installTestHooks(): void {
-  window.quillaryTestHooks = {
+  const hooks: QuillaryTestHooks = {
     exportDatabaseFile: async () =>
       exportDatabaseFile(
         join(await browserDatabasesDirectory.getDatabasesPath(), NotesDatabaseService.fileName),
       ),
     notes: NotesDatabaseService.db,
+    NotesModel,
+    LocalDateTime,
   };
+  window.quillaryTestHooks = hooks;
+  void getPreferences().then((preferences) => {
+    hooks.preferences = preferences;
+  });
 }
