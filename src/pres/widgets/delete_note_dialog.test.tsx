@@ -1,0 +1,119 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '../../platform/navigator/index.ts';
+import { NotesModel } from '../../repos/notes_model.ts';
+import { NotesDatabaseService } from '../../services/database.ts';
+import { LocalDateTime } from '../../utils/local_date_time.ts';
+import { showDeleteNoteDialog } from './delete_note_dialog.tsx';
+import { renderOverHome } from './screen_harness.tsx';
+
+let restoreClock = () => {};
+afterEach(() => {
+  restoreClock();
+  vi.restoreAllMocks();
+});
+
+const note = () =>
+  new NotesModel({ id: 7, title: 'Groceries', content: 'milk', date: LocalDateTime.now() });
+
+/** Opens the dialog over a viewer-like page; resolves once `showDeleteNoteDialog` has. */
+async function openDialog(deleteNote: (n: NotesModel) => Promise<void>) {
+  const deleteNoteInDB = vi
+    .spyOn(NotesDatabaseService.db, 'deleteNoteInDB')
+    .mockImplementation(deleteNote);
+  const onNotesChanged = vi.fn();
+  const harness = renderOverHome('viewer page');
+  restoreClock = harness.restoreClock;
+  const shown = note();
+  await act(() => showDeleteNoteDialog(harness.context, shown, onNotesChanged));
+  harness.settle();
+  screen.getByRole('alertdialog', {
+    name: 'Delete Note',
+    description: 'This note will be deleted permanently',
+  });
+  return { ...harness, shown, deleteNoteInDB, onNotesChanged };
+}
+
+const onScreen = (text: string) => screen.queryByText(text) !== null;
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+type RejectionListener = (reason: unknown) => void;
+interface RejectionEvents {
+  listeners(event: 'unhandledRejection'): RejectionListener[];
+  removeAllListeners(event: 'unhandledRejection'): void;
+  on(event: 'unhandledRejection', listener: RejectionListener): void;
+  once(event: 'unhandledRejection', listener: RejectionListener): void;
+}
+// The tests run in Node under jsdom; the app's type set has no Node globals.
+const nodeProcess = (globalThis as unknown as { process: RejectionEvents }).process;
+
+/** Resolves with the next unhandled rejection, which vitest would otherwise fail the run for. */
+function nextUnhandledRejection(): Promise<unknown> {
+  const vitestListeners = nodeProcess.listeners('unhandledRejection');
+  nodeProcess.removeAllListeners('unhandledRejection');
+  return new Promise((resolve) => {
+    nodeProcess.once('unhandledRejection', (reason) => {
+      for (const listener of vitestListeners) nodeProcess.on('unhandledRejection', listener);
+      resolve(reason);
+    });
+  });
+}
+
+describe('delete confirmation dialog', () => {
+  it('"DELETE" waits for the database, asks for a refresh, then closes itself and the page', async () => {
+    let finishDelete = () => {};
+    const { shown, deleteNoteInDB, onNotesChanged, settle } = await openDialog(
+      () => new Promise<void>((resolve) => (finishDelete = resolve)),
+    );
+
+    press('DELETE');
+    expect(deleteNoteInDB).toHaveBeenCalledWith(shown);
+    expect(deleteNoteInDB.mock.calls[0]?.[0]).toBe(shown);
+    settle();
+    expect(onNotesChanged).not.toHaveBeenCalled();
+    expect(onScreen('Delete Note')).toBe(true);
+
+    await act(async () => finishDelete());
+    settle();
+    expect(onNotesChanged).toHaveBeenCalledTimes(1);
+    expect(onScreen('Delete Note')).toBe(false);
+    expect(onScreen('viewer page')).toBe(false);
+    expect(onScreen('home page')).toBe(true);
+  });
+
+  it('a failed delete leaves the dialog open, escapes unhandled, and DELETE can be pressed again', async () => {
+    const failure = new Error('disk I/O error');
+    let attempts = 0;
+    const { onNotesChanged, settle } = await openDialog(async () => {
+      attempts += 1;
+      if (attempts === 1) throw failure;
+    });
+
+    const escaped = nextUnhandledRejection();
+    press('DELETE');
+    expect(await escaped).toBe(failure);
+    settle();
+    expect(onNotesChanged).not.toHaveBeenCalled();
+    expect(onScreen('Delete Note')).toBe(true);
+    expect(onScreen('viewer page')).toBe(true);
+
+    await act(async () => press('DELETE'));
+    settle();
+    expect(onNotesChanged).toHaveBeenCalledTimes(1);
+    expect(onScreen('home page') && !onScreen('viewer page')).toBe(true);
+  });
+
+  it.each<[string, (context: ScreenContext) => void]>([
+    ['CANCEL', () => press('CANCEL')],
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('dialog-barrier'))],
+    ['back', (context) => context.navigator.maybePop()],
+  ])('%s closes only the dialog and deletes nothing', async (_how, close) => {
+    const { context, deleteNoteInDB, onNotesChanged, settle } = await openDialog(async () => {});
+    act(() => close(context));
+    settle();
+    expect(onScreen('Delete Note')).toBe(false);
+    expect(screen.getByText('viewer page').closest('[inert]')).toBeNull();
+    expect(deleteNoteInDB).not.toHaveBeenCalled();
+    expect(onNotesChanged).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,90 @@
+import { type CSSProperties, useId } from 'react';
+import { type ScreenContext, showDialog } from '../../platform/navigator/index.ts';
+import { cancelGreen, red300 } from '../../platform/toolkit/index.ts';
+import type { NotesModel } from '../../repos/notes_model.ts';
+import { NotesDatabaseService } from '../../services/database.ts';
+import { DialogCard, dialogBodyStyle, dialogHeadingStyle } from './dialog_card.tsx';
+
+/**
+ * Asks whether `note` is to be deleted, over the page of `context`, and returns as soon as the
+ * dialog is up. On "DELETE" the dialog deletes the note, asks for a refresh, and closes itself
+ * and then the page under it; "CANCEL", the barrier and back close the dialog only.
+ */
+export async function showDeleteNoteDialog(
+  context: ScreenContext,
+  note: NotesModel,
+  onNotesChanged: () => void,
+): Promise<void> {
+  void showDialog(context, {
+    builder: (dialogContext) => (
+      <DeleteNoteDialog dialogContext={dialogContext} note={note} onNotesChanged={onNotesChanged} />
+    ),
+  });
+}
+
+interface DeleteNoteDialogProps {
+  dialogContext: ScreenContext;
+  note: NotesModel;
+  onNotesChanged: () => void;
+}
+
+function DeleteNoteDialog({ dialogContext, note, onNotesChanged }: DeleteNoteDialogProps) {
+  const titleId = useId();
+  const contentId = useId();
+
+  // A failed delete leaves the dialog as it is and escapes as an unhandled rejection.
+  const handleConfirm = async () => {
+    await NotesDatabaseService.db.deleteNoteInDB(note);
+    onNotesChanged();
+    dialogContext.navigator.pop();
+    dialogContext.navigator.pop();
+  };
+  const handleCancel = () => dialogContext.navigator.pop();
+
+  return (
+    <DialogCard radius={10} role="alertdialog" labelledBy={titleId} describedBy={contentId}>
+      <h2 id={titleId} style={{ ...dialogHeadingStyle, padding: '24px 24px 0' }}>
+        Delete Note
+      </h2>
+      <p id={contentId} style={{ ...dialogBodyStyle, padding: '20px 24px 24px' }}>
+        This note will be deleted permanently
+      </p>
+      <div style={actionsStyle}>
+        <button
+          type="button"
+          style={{ ...textButtonStyle, color: red300, letterSpacing: 2 }}
+          onClick={() => void handleConfirm()}
+        >
+          DELETE
+        </button>
+        <button
+          type="button"
+          style={{ ...textButtonStyle, color: cancelGreen, letterSpacing: 1 }}
+          onClick={handleCancel}
+        >
+          CANCEL
+        </button>
+      </div>
+    </DialogCard>
+  );
+}
+
+const actionsStyle: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'flex-end',
+  gap: 8,
+  padding: 8,
+};
+
+const textButtonStyle: CSSProperties = {
+  minWidth: 64,
+  minHeight: 36,
+  padding: '0 8px',
+  border: 'none',
+  borderRadius: 4,
+  background: 'transparent',
+  fontFamily: 'Poppins',
+  fontSize: 14,
+  fontWeight: 700,
+  cursor: 'pointer',
+};

@@ -1,0 +1,34 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { DialogBuilder } from './loading_indicator.tsx';
+import { renderOverHome } from './screen_harness.tsx';
+
+let restoreClock = () => {};
+afterEach(() => restoreClock());
+
+it('the loading dialog ignores the barrier and back, and closes on hideOpenDialog', () => {
+  const harness = renderOverHome('editor page');
+  restoreClock = harness.restoreClock;
+  const { context, settle } = harness;
+
+  act(() => new DialogBuilder(context).showLoadingIndicator());
+  settle();
+  screen.getByRole('dialog', { name: 'Please wait...', description: 'Loading text' });
+  screen.getByRole('progressbar');
+
+  fireEvent.click(screen.getByTestId('dialog-barrier'));
+  let popped = true;
+  act(() => {
+    popped = context.navigator.maybePop();
+  });
+  settle();
+  expect(popped).toBe(false);
+  screen.getByRole('dialog');
+  screen.getByText('editor page');
+
+  // The editor hides with a second builder over the same page.
+  act(() => new DialogBuilder(context).hideOpenDialog());
+  settle();
+  expect(screen.queryByRole('dialog')).toBeNull();
+  expect(screen.getByText('editor page').closest('[inert]')).toBeNull();
+});

@@ -1,0 +1,73 @@
+import { useId } from 'react';
+import { PopScope, type ScreenContext, showDialog } from '../../platform/navigator/index.ts';
+import { CircularProgressIndicator } from '../../platform/toolkit/index.ts';
+import { DialogCard, dialogBodyStyle, dialogHeadingStyle } from './dialog_card.tsx';
+
+/** Opens and closes the modal loading dialog over one page. */
+export class DialogBuilder {
+  constructor(readonly context: ScreenContext) {}
+
+  /** Shows the loading dialog and returns at once; neither the barrier nor back closes it. */
+  showLoadingIndicator(): void {
+    void showDialog(this.context, {
+      barrierDismissible: false,
+      builder: () => (
+        <PopScope canPop={false}>
+          <LoadingIndicator />
+        </PopScope>
+      ),
+    });
+  }
+
+  /** Pops the topmost route: the loading dialog, while it is up. */
+  hideOpenDialog(): void {
+    this.context.navigator.pop();
+  }
+}
+
+/** The loading dialog's card: a spinner, "Please wait..." and "Loading text". */
+export function LoadingIndicator() {
+  const headingId = useId();
+  const textId = useId();
+  return (
+    <DialogCard radius={8} role="dialog" labelledBy={headingId} describedBy={textId}>
+      <div style={columnStyle}>
+        {getLoadingIndicator()}
+        {getHeading(headingId)}
+        {getText(textId)}
+      </div>
+    </DialogCard>
+  );
+}
+
+const columnStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 16,
+  padding: 24,
+} as const;
+
+function getLoadingIndicator() {
+  return (
+    <div style={{ width: 32, height: 32 }}>
+      <CircularProgressIndicator strokeWidth={3} size={32} />
+    </div>
+  );
+}
+
+function getHeading(id: string) {
+  return (
+    <h2 id={id} style={dialogHeadingStyle}>
+      Please wait...
+    </h2>
+  );
+}
+
+function getText(id: string) {
+  return (
+    <p id={id} style={dialogBodyStyle}>
+      Loading text
+    </p>
+  );
+}
