@@ -14,7 +14,11 @@ export function videoConstraints(
   deviceId: string,
   preset: ResolutionPreset,
 ): MediaTrackConstraints {
-  const device = deviceId ? { deviceId: { exact: deviceId } } : {};
+  // Before the camera permission is granted the browser hides device ids; then prefer the
+  // camera that faces away from the user, which is the one that photographs a page.
+  const device: MediaTrackConstraints = deviceId
+    ? { deviceId: { exact: deviceId } }
+    : { facingMode: { ideal: 'environment' } };
   if (preset === 'max') {
     return { ...device, width: { ideal: 8192 }, height: { ideal: 8192 } };
   }
