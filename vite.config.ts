@@ -38,8 +38,9 @@ export default defineConfig({
       },
       workbox: {
         // The app shell, the SQLite wasm and its workers, fonts and pictures: everything the app
-        // needs to open and keep notes without the network. Source maps stay out.
-        globPatterns: ['**/*.{html,js,mjs,css,wasm,png,svg,ico,woff,woff2,webmanifest}'],
+        // needs to open and keep notes without the network. Source maps and the legacy .woff fonts
+        // (every browser with service workers reads woff2) stay out.
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,png,svg,ico,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         // Server routes are never answered with the app shell.
