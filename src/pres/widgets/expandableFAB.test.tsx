@@ -70,6 +70,9 @@ describe('ExpandableFab', () => {
     await expect(user.click(button('Pick an image'))).rejects.toThrow(/pointer-events/);
     await expect(user.click(button('Close actions'))).rejects.toThrow(/pointer-events/);
     expect(pickImage).not.toHaveBeenCalled();
+    // Nor can the keyboard or a screen reader reach them.
+    expect(button('Pick an image').closest('[inert]')).not.toBeNull();
+    expect(button('Close actions').closest('[inert]')).not.toBeNull();
 
     await user.click(button('Open actions'));
     advance(250);
@@ -92,6 +95,8 @@ describe('ExpandableFab', () => {
     expect(layerOf('Open actions').style).toMatchObject({ opacity: '0', transform: 'scale(0.7)' });
     await expect(user.click(button('Open actions'))).rejects.toThrow(/pointer-events/);
 
+    expect(document.activeElement).toBe(button('Close actions'));
+
     await user.click(button('Take a picture'));
     expect(takePicture).toHaveBeenCalledTimes(1);
     expect(pickImage).not.toHaveBeenCalled();
@@ -102,7 +107,9 @@ describe('ExpandableFab', () => {
     advance(250);
     expect(placeOf('Take a picture')).toMatchObject({ right: 4, bottom: 4, opacity: 0 });
     expect(layerOf('Open actions').style).toMatchObject({ opacity: '1', transform: 'scale(1)' });
+    expect(document.activeElement).toBe(button('Open actions'));
     await user.click(button('Open actions'));
+    expect(button('Close actions').hasAttribute('inert')).toBe(false);
   });
 
   it('moves on the opening curve when turned back half-way, and on the closing curve from open', async () => {

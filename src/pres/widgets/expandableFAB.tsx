@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   type ReactNode,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -66,14 +67,36 @@ function useExpandableFabState(): ExpandableFabState {
  * circle. It fills its parent; taps where no button lies reach the page beneath.
  */
 export function ExpandableFab({ fanRadius, actions }: ExpandableFabProps) {
-  const state = useExpandableFabState();
+  const fab = useExpandableFabState();
+  const state = useFocusFollowsToggle(fab);
   return (
-    <div style={stackStyle}>
+    <div ref={state.root} style={stackStyle}>
       {buildTapToCloseFab(state)}
       {buildExpandingActionButtons(state, fanRadius, actions)}
       {buildTapToOpenFab(state)}
     </div>
   );
+}
+
+/**
+ * The button pressed becomes deaf once the fan has turned; when it had the keyboard focus, the
+ * focus moves on to the button that turns the fan back rather than being lost.
+ */
+function useFocusFollowsToggle(state: ExpandableFabState) {
+  const root = useRef<HTMLDivElement>(null);
+  const refocus = useRef(false);
+  const { toggle, isOpen } = state;
+  const toggleKeepingFocus = useCallback(() => {
+    refocus.current = root.current?.contains(document.activeElement) ?? false;
+    toggle();
+  }, [toggle]);
+  useEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    const label = isOpen ? 'Close actions' : 'Open actions';
+    root.current?.querySelector<HTMLElement>(`button[aria-label="${label}"]`)?.focus();
+  }, [isOpen]);
+  return { ...state, toggle: toggleKeepingFocus, root };
 }
 
 const stackStyle: CSSProperties = {
