@@ -1,10 +1,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type CameraDescription, camera } from './platform/camera/index.ts';
+import { installTestHooks } from './platform/databases/test_hooks.ts';
 import { Navigator } from './platform/navigator/index.ts';
-import { getPreferences } from './platform/preferences/index.ts';
+import { registerServiceWorker } from './platform/offline/index.ts';
+import {
+  getPreferences,
+  MemoryPreferences,
+  type Preferences,
+} from './platform/preferences/index.ts';
+import { acquireSingleTabLock } from './platform/single_tab/index.ts';
 import { MyHomePage } from './pres/screens/home_page.tsx';
 import { Onboarding } from './pres/screens/onboarding.tsx';
+import { OtherTabNotice } from './pres/widgets/other_tab_notice.tsx';
 import './platform/toolkit/toolkit.css';
 
 /** The preference "initScreen" as it was before this launch; absent on a first launch. */
@@ -27,6 +35,16 @@ export function MyApp() {
   );
 }
 
+async function openPreferences(): Promise<Preferences> {
+  try {
+    return await getPreferences();
+  } catch (error) {
+    // Without a working store every launch counts as the first; the notes are unaffected.
+    console.warn('The preference store could not be opened', error);
+    return new MemoryPreferences();
+  }
+}
+
 async function listCameras(): Promise<CameraDescription[]> {
   try {
     return await camera.availableCameras();
@@ -43,7 +61,14 @@ async function listCameras(): Promise<CameraDescription[]> {
  */
 export async function main(root: HTMLElement): Promise<void> {
   document.title = '';
-  const preferences = await getPreferences();
+  // The notes database can be held by one tab only; a second tab says so and opens nothing.
+  if (!(await acquireSingleTabLock())) {
+    createRoot(root).render(<OtherTabNotice />);
+    return;
+  }
+  installTestHooks();
+  void registerServiceWorker();
+  const preferences = await openPreferences();
   const cameras = await listCameras();
   firstCamera = cameras[0];
   initScreen = preferences.getInt('initScreen');
