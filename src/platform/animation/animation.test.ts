@@ -1,7 +1,10 @@
+import { act, render } from '@testing-library/react';
+import { createElement, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AnimationController } from './animation_controller.ts';
 import { CurvedAnimation } from './curved_animation.ts';
 import { Cubic, Curves, Interval } from './curves.ts';
+import { useAnimationController } from './hooks.ts';
 import { FakeTickerClock, setTickerClockForTests } from './ticker.ts';
 
 describe('curves', () => {
@@ -81,5 +84,22 @@ describe('CurvedAnimation', () => {
     controller.reverse();
     clock.advance(100, 10);
     expect(curved.value).toBeCloseTo(Curves.easeOutQuad.transform(controller.value), 6);
+  });
+});
+
+describe('useAnimationController', () => {
+  it('survives the unmount and mount again that StrictMode plays', () => {
+    const clock = new FakeTickerClock();
+    setTickerClockForTests(clock);
+    let controller: AnimationController | undefined;
+    function Probe() {
+      controller = useAnimationController({ duration: 100 });
+      return null;
+    }
+    render(createElement(StrictMode, null, createElement(Probe)));
+    act(() => controller?.forward());
+    act(() => clock.advance(120, 10));
+    expect(controller?.value).toBe(1);
+    setTickerClockForTests(undefined);
   });
 });

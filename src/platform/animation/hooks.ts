@@ -6,10 +6,14 @@ import {
 } from './animation_controller.ts';
 import type { Curve } from './curves.ts';
 
-/** An AnimationController owned by the calling component: made once, disposed on unmount. */
+/**
+ * An AnimationController owned by the calling component: made once, stopped on unmount. It is
+ * only stopped, not disposed, because React may unmount and mount the same component again
+ * (StrictMode does so on purpose) and the controller must keep its listeners across that.
+ */
 export function useAnimationController(options: AnimationControllerOptions): AnimationController {
   const [controller] = useState(() => new AnimationController(options));
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => () => controller.stop(), [controller]);
   return controller;
 }
 
