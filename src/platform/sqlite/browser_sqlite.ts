@@ -25,7 +25,7 @@ export function createBrowserDatabaseOpener(settings: JournalSettings = browserJ
       throw error;
     }
     worker.hasOpenFiles = true;
-    return { run: (sql, args) => worker.run(path, sql, args) };
+    return { run: (sql, args, options) => worker.run(path, sql, args, options) };
   });
 }
 

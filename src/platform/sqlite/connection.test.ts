@@ -47,6 +47,11 @@ describe('SQLite connection', () => {
         throw new Error('changed my mind');
       }),
     ).rejects.toThrow('changed my mind');
+    // A statement that fails as the transaction's first one leaves no transaction behind.
+    await expect(db.transaction((txn) => txn.insert('t', { missing: 1 }))).rejects.toThrow(
+      /no column named missing/,
+    );
+    expect(await db.transaction(async () => 'no statements')).toBe('no statements');
     expect(await db.query('t', { columns: ['id', 'name'] })).toEqual([{ id, name: 'kept' }]);
   });
 

@@ -69,18 +69,25 @@ export class Connection extends Executor implements SqliteConnection {
 
   transaction<T>(action: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
     return this.exclusively(async () => {
-      const run = (sql: string, args: readonly SqlValue[]) => this.runner.run(sql, args);
-      await run('BEGIN IMMEDIATE', []);
+      // The transaction begins with the action's first statement, in the same step.
+      let begun = false;
+      const run = (sql: string, args: readonly SqlValue[]) => {
+        const beginTransaction = !begun;
+        begun = true;
+        return this.runner.run(sql, args, { beginTransaction });
+      };
       let value: T;
       try {
         value = await action(new Executor(run));
       } catch (error) {
-        await run('ROLLBACK', []).catch(() => {
-          // SQLite may already have rolled back (e.g. after a full disk); the action's error matters.
-        });
+        if (begun) {
+          await this.runner.run('ROLLBACK', []).catch(() => {
+            // SQLite may have rolled back already, or never begun; the action's error matters.
+          });
+        }
         throw error;
       }
-      await run('COMMIT', []);
+      if (begun) await this.runner.run('COMMIT', []);
       return value;
     });
   }

@@ -18,7 +18,7 @@ export class MemoryDatabaseFiles {
       this.files.set(path, file);
     }
     const db = await file;
-    return { run: async (sql, args) => runOo1Statement(db, sql, args) };
+    return { run: async (sql, args, options) => runOo1Statement(db, sql, args, options) };
   };
 
   /** A fresh `openDatabase`, as a new run of the app would have, over these files. */

@@ -1,13 +1,15 @@
 import type { Database, SqlValue as Oo1Value } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlValue } from './sqlite_connection.ts';
-import type { StatementResult } from './statement_runner.ts';
+import type { RunOptions, StatementResult } from './statement_runner.ts';
 
 /** Runs one statement with bound arguments on an oo1 database and collects what it yields. */
 export function runOo1Statement(
   db: Database,
   sql: string,
   args: readonly SqlValue[],
+  options: RunOptions = {},
 ): StatementResult {
+  if (options.beginTransaction) db.exec('BEGIN IMMEDIATE');
   const statement = db.prepare(sql);
   const rows: Row[] = [];
   try {

@@ -42,7 +42,12 @@ async function handle(
     }
     case 'run':
       return {
-        result: runOo1Statement(openedDatabase(request.path), request.sql, request.args),
+        result: runOo1Statement(
+          openedDatabase(request.path),
+          request.sql,
+          request.args,
+          request.options,
+        ),
         transfer: [],
       };
     case 'export': {

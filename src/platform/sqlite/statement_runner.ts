@@ -7,7 +7,15 @@ export interface StatementResult {
   lastInsertRowId: number;
 }
 
+export interface RunOptions {
+  /**
+   * Start a transaction (BEGIN IMMEDIATE) just before the statement, in the same step, which saves
+   * a round trip to the database for the common one-statement transaction.
+   */
+  beginTransaction?: boolean;
+}
+
 /** Runs single SQL statements on one open database, one at a time. */
 export interface StatementRunner {
-  run(sql: string, args: readonly SqlValue[]): Promise<StatementResult>;
+  run(sql: string, args: readonly SqlValue[], options?: RunOptions): Promise<StatementResult>;
 }

@@ -1,12 +1,12 @@
 import type { JournalSettings } from './journal_settings.ts';
 import type { SqlValue } from './sqlite_connection.ts';
-import type { StatementResult } from './statement_runner.ts';
+import type { RunOptions, StatementResult } from './statement_runner.ts';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol.ts';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type RequestBody =
   | { kind: 'open'; path: string; settings: JournalSettings }
-  | { kind: 'run'; path: string; sql: string; args: SqlValue[] }
+  | { kind: 'run'; path: string; sql: string; args: SqlValue[]; options: RunOptions }
   | { kind: 'export'; path: string };
 
 /** The page's side of the SQLite worker: numbered requests, answers matched by id. */
@@ -34,8 +34,14 @@ export class SqliteWorkerClient {
     return String(await this.request({ kind: 'open', path, settings }));
   }
 
-  run(path: string, sql: string, args: readonly SqlValue[]): Promise<StatementResult> {
-    return this.request({ kind: 'run', path, sql, args: [...args] }) as Promise<StatementResult>;
+  run(
+    path: string,
+    sql: string,
+    args: readonly SqlValue[],
+    options: RunOptions = {},
+  ): Promise<StatementResult> {
+    const request = this.request({ kind: 'run', path, sql, args: [...args], options });
+    return request as Promise<StatementResult>;
   }
 
   exportFile(path: string): Promise<Uint8Array> {
