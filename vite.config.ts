@@ -13,7 +13,6 @@ export default defineConfig({
       registerType: 'autoUpdate',
       // Registered by src/platform/offline/register_service_worker.ts once start-up has run.
       injectRegister: false,
-      includeAssets: ['icons/*.png'],
       manifest: {
         name: 'Quillary',
         short_name: 'Quillary',

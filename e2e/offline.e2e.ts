@@ -1,4 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, type Page, test } from '@playwright/test';
+import { findChromium } from './support/chromium.ts';
 
 const home = (page: Page) => page.getByText("Capture what's on your mind!");
 
@@ -44,4 +48,29 @@ test('after a first visit the app opens without the network, and a note can be s
   await page.reload();
   await expect(home(page)).toBeVisible();
   await expect(page.getByText('Written offline')).toBeVisible();
+});
+
+test('the browser finds the app installable: manifest, icons and service worker', async () => {
+  // Chromium never offers to install from an incognito context, which is what Playwright's
+  // default contexts are; a profile on disk is not one.
+  const profile = mkdtempSync(join(tmpdir(), 'quillary-install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    baseURL: test.info().project.use.baseURL ?? '',
+    args: ['--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await waitForServiceWorker(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const { errors, data } = await cdp.send('Page.getAppManifest', {});
+    expect(errors).toEqual([]);
+    expect(JSON.parse(data ?? '{}')).toMatchObject({ name: 'Quillary', display: 'standalone' });
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
