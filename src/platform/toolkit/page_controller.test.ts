@@ -75,6 +75,18 @@ describe('PageController', () => {
     expect(viewport.scrollLeft).toBe(2 * WIDTH);
   });
 
+  it('a finger on the view ends a programmed move where it is and hands back to snapping', async () => {
+    const { viewport, controller } = setUp();
+    const done = controller.animateToPage(2, bounceIn);
+    clock.advance(150, 10);
+    const reached = viewport.scrollLeft;
+    viewport.dispatchEvent(new Event('touchstart'));
+    await done;
+    clock.advance(200, 10);
+    expect(viewport.scrollLeft).toBe(reached);
+    expect(viewport.style.scrollSnapType).toBe('x mandatory');
+  });
+
   it.each([
     ['a long drag left turns to the next page', 300, 200, 1],
     ['a short drag left springs back', 300, 260, 0],

@@ -69,6 +69,9 @@ export class PageController {
     viewport.style.scrollSnapType = SNAP;
     this.jumpToPage(this.reportedPage);
     this.listen(viewport, 'scroll', () => this.reportPage());
+    // A finger or a wheel takes over from a programmed move.
+    this.listen(viewport, 'touchstart', () => this.stopMove());
+    this.listen(viewport, 'wheel', () => this.stopMove());
     this.listenToMouseDrags(viewport);
     this.keepPageOnResize(viewport);
     return () => this.detach();
@@ -148,7 +151,7 @@ export class PageController {
     type: K,
     handler: (event: HTMLElementEventMap[K]) => void,
   ): void {
-    target.addEventListener(type, handler);
+    target.addEventListener(type, handler, { passive: true });
     this.detachers.push(() => target.removeEventListener(type, handler));
   }
 
