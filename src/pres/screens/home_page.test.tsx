@@ -1,0 +1,237 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeTickerClock, setTickerClockForTests } from '../../platform/animation/index.ts';
+import { Navigator, NoBackButton } from '../../platform/navigator/index.ts';
+import { NotesModel } from '../../repos/notes_model.ts';
+import { LocalDateTime } from '../../utils/local_date_time.ts';
+import { MyHomePage } from './home_page.tsx';
+
+const stored = vi.hoisted(() => ({
+  notes: [] as NotesModel[],
+  failNextRead: false,
+  init: { calls: 0 },
+}));
+
+vi.mock('../../services/database.ts', () => ({
+  NotesDatabaseService: {
+    db: {
+      init: async () => {
+        stored.init.calls++;
+        return {};
+      },
+      getNotesFromDB: async () => {
+        if (stored.failNextRead) {
+          stored.failNextRead = false;
+          throw new Error('disk gone');
+        }
+        // Fresh records each read, like rows coming back from SQLite.
+        return stored.notes.map((n) => new NotesModel({ ...n }));
+      },
+    },
+  },
+}));
+
+interface OpenedPage {
+  kind: 'viewer' | 'editor' | 'info';
+  note?: NotesModel;
+  onNotesChanged?: () => Promise<void>;
+}
+const opened = vi.hoisted(() => [] as OpenedPage[]);
+
+vi.mock('./view_note.tsx', () => ({
+  ViewNotePage: (props: { noteToView: NotesModel; onNotesChanged: () => Promise<void> }) => {
+    opened.push({ kind: 'viewer', note: props.noteToView, onNotesChanged: props.onNotesChanged });
+    return <p>viewer</p>;
+  },
+}));
+vi.mock('./edit_note.tsx', () => ({
+  EditNotePage: (props: { noteToEdit?: NotesModel; onNotesChanged: () => Promise<void> }) => {
+    opened.push({ kind: 'editor', note: props.noteToEdit, onNotesChanged: props.onNotesChanged });
+    return <p>editor</p>;
+  },
+}));
+vi.mock('./info.tsx', () => ({
+  InfoPage: () => {
+    opened.push({ kind: 'info' });
+    return <p>info</p>;
+  },
+}));
+
+function note(id: number, title: string, content: string, day: number): NotesModel {
+  return new NotesModel({
+    id,
+    title,
+    content,
+    date: LocalDateTime.of({ year: 2024, month: 5, day, hour: 9, minute: 30 }),
+  });
+}
+
+// jsdom lays nothing out: give the list a phone-sized view and each card a height.
+const sizes = {
+  clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
+  offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
+};
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.testid === 'note-list' ? 600 : 0;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.index === undefined ? 0 : 98;
+    },
+  });
+});
+afterAll(() => {
+  for (const [name, descriptor] of Object.entries(sizes)) {
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+  }
+});
+
+let clock: FakeTickerClock;
+let log: string[];
+beforeEach(() => {
+  clock = new FakeTickerClock();
+  setTickerClockForTests(clock);
+  stored.notes = [];
+  stored.init.calls = 0;
+  opened.length = 0;
+  log = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    log.push(String(line));
+  });
+});
+afterEach(() => {
+  setTickerClockForTests(undefined);
+  vi.restoreAllMocks();
+});
+
+async function showHome() {
+  render(
+    <Navigator
+      routes={{ '/': () => <MyHomePage /> }}
+      initialRoute="/"
+      backButton={new NoBackButton()}
+    />,
+  );
+  await act(async () => {});
+}
+
+const cardTitles = () =>
+  within(screen.getByTestId('note-list'))
+    // Covered by another screen the list is hidden from the accessibility tree, but still there.
+    .queryAllByRole('button', { hidden: true })
+    .map((card) => card.firstElementChild?.textContent);
+
+describe('MyHomePage', () => {
+  it('shows name, tag line, search box and add button over an empty list', async () => {
+    await showHome();
+    expect(screen.getByRole('heading', { name: 'Quillary' })).toBeTruthy();
+    expect(screen.getByText("Capture what's on your mind!")).toBeTruthy();
+    expect(screen.getByPlaceholderText('Search')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Info' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'New note' })).toBeTruthy();
+    expect(cardTitles()).toEqual([]);
+    expect(stored.init.calls).toBe(1);
+    expect(log).toEqual(['Entered setNotes']);
+  });
+
+  it('lists newest first and filters on every keystroke, switching magnifier and cross', async () => {
+    stored.notes = [
+      note(1, 'Meeting notes', 'agenda', 1),
+      note(2, 'Groceries', 'milk', 3),
+      note(3, 'Call', 'we MEET friday', 2),
+    ];
+    await showHome();
+    expect(cardTitles()).toEqual(['Groceries', 'Call', 'Meeting notes']);
+
+    const field = screen.getByPlaceholderText('Search');
+    await userEvent.type(field, 'M');
+    expect(screen.getByRole('button', { name: 'Clear search' })).toBeTruthy();
+    expect(cardTitles()).toEqual(['Groceries', 'Call', 'Meeting notes']);
+    await userEvent.type(field, 'EET');
+    expect(cardTitles()).toEqual(['Call', 'Meeting notes']);
+
+    await userEvent.type(field, '{Backspace>4/}');
+    expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
+    expect(cardTitles()).toHaveLength(3);
+  });
+
+  it('clears the search and takes the focus off the field with the cross', async () => {
+    stored.notes = [note(1, 'Alpha', '', 1), note(2, 'Beta', '', 2)];
+    await showHome();
+    const field = screen.getByPlaceholderText<HTMLInputElement>('Search');
+    await userEvent.type(field, 'alp');
+    expect(cardTitles()).toEqual(['Alpha']);
+    await userEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(field.value).toBe('');
+    expect(document.activeElement).not.toBe(field);
+    expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
+    expect(cardTitles()).toEqual(['Beta', 'Alpha']);
+  });
+
+  it('opens the tapped note in the viewer and reloads when the viewer reports a change', async () => {
+    stored.notes = [note(1, 'First', '', 1), note(2, 'Second', '', 2)];
+    await showHome();
+    await userEvent.click(screen.getByRole('button', { name: /^First/ }));
+    const viewer = opened.find((page) => page.kind === 'viewer');
+    expect(viewer?.note?.title).toBe('First');
+
+    stored.notes = [note(2, 'Second', '', 2)];
+    log.length = 0;
+    await act(async () => {
+      await viewer?.onNotesChanged?.();
+    });
+    expect(log).toEqual(['Entered setNotes', 'Refetched notes']);
+    expect(cardTitles()).toEqual(['Second']);
+  });
+
+  it.each([
+    ['New note', 'editor'],
+    ['Info', 'info'],
+  ] as const)('%s opens the %s', async (button, kind) => {
+    await showHome();
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    act(() => clock.advance(400));
+    expect(opened.map((page) => page.kind)).toEqual([kind]);
+    const page = opened[0];
+    expect(page?.note).toBeUndefined();
+    if (kind === 'editor') expect(typeof page?.onNotesChanged).toBe('function');
+    expect(screen.getByText(kind)).toBeTruthy();
+  });
+
+  it('keeps the list it has when a reload fails', async () => {
+    stored.notes = [note(1, 'Kept', '', 1)];
+    await showHome();
+    await userEvent.click(screen.getByRole('button', { name: /^Kept/ }));
+    const viewer = opened.find((page) => page.kind === 'viewer');
+    stored.failNextRead = true;
+    stored.notes = [];
+    let failure: unknown;
+    await act(async () => {
+      await viewer?.onNotesChanged?.().catch((error: unknown) => {
+        failure = error;
+      });
+    });
+    expect(String(failure)).toContain('disk gone');
+    expect(cardTitles()).toEqual(['Kept']);
+  });
+
+  it('lists every note of a long list by scrolling, keeping only the visible cards', async () => {
+    stored.notes = Array.from({ length: 500 }, (_, i) => note(i + 1, `Note ${i + 1}`, '', 1));
+    await showHome();
+    expect(cardTitles().length).toBeLessThan(20);
+    const list = screen.getByTestId('note-list');
+    await act(async () => {
+      list.scrollTop = 499 * 98;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    expect(cardTitles().length).toBeGreaterThan(0);
+    expect(cardTitles().length).toBeLessThan(20);
+  });
+});

@@ -1,0 +1,119 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useScreenContext } from '../../platform/navigator/index.ts';
+import type { NotesModel } from '../../repos/notes_model.ts';
+import { NotesDatabaseService } from '../../services/database.ts';
+import { FadeRoute } from '../widgets/faderoute.tsx';
+import { EditNotePage } from './edit_note.tsx';
+import { NoteSearchIndex } from './home_filter.ts';
+import { InfoPage } from './info.tsx';
+import { ViewNotePage } from './view_note.tsx';
+
+/** The search field's text as the user typed it. */
+export interface SearchController {
+  readonly text: string;
+  setText(text: string): void;
+}
+
+export interface MyHomePageState {
+  /** The notes of the last load, sorted newest first. */
+  notesList: readonly NotesModel[];
+  searchController: SearchController;
+  /** Chooses the magnifier (true) or the cross (false) beside the search field. */
+  searchIsEmpty: boolean;
+  setNotesFromDB(): Promise<void>;
+  refetchNotesFromDB(): Promise<void>;
+  /**
+   * The notes to list, in display order: every note for an empty search, else those whose title
+   * or body contains the search text. The list draws a `NoteTile` for each one scrolled into view.
+   */
+  buildNoteComponentsList(): readonly NotesModel[];
+  handleSearch(text: string): void;
+  cancelSearch(): void;
+  openNoteToRead(note: NotesModel): void;
+  gotoEditNote(): void;
+  gotoInfoPage(): void;
+}
+
+interface LoadedNotes {
+  notesList: NotesModel[];
+  index: NoteSearchIndex<NotesModel>;
+}
+
+const NOTHING_LOADED: LoadedNotes = { notesList: [], index: new NoteSearchIndex([]) };
+
+/** The home page's state and handlers; the page itself only renders them. */
+export function useMyHomePageState(): MyHomePageState {
+  const { navigator, focusScope } = useScreenContext();
+  const [loaded, setLoaded] = useState<LoadedNotes>(NOTHING_LOADED);
+  const [searchText, setSearchText] = useState('');
+  const [searchIsEmpty, setSearchIsEmpty] = useState(true);
+
+  // Each load replaces the list when its own read completes, so the last to finish wins.
+  const setNotesFromDB = useCallback(async () => {
+    console.log('Entered setNotes');
+    const notes = await NotesDatabaseService.db.getNotesFromDB();
+    setLoaded({ notesList: notes, index: new NoteSearchIndex(notes) });
+  }, []);
+
+  const refetchNotesFromDB = useCallback(async () => {
+    await setNotesFromDB();
+    console.log('Refetched notes');
+  }, [setNotesFromDB]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void NotesDatabaseService.db.init();
+    void setNotesFromDB();
+  }, [setNotesFromDB]);
+
+  const shown = useMemo(() => loaded.index.matching(searchText), [loaded, searchText]);
+  const buildNoteComponentsList = useCallback(() => shown, [shown]);
+
+  const handleSearch = useCallback((text: string) => {
+    setSearchIsEmpty(text === '');
+  }, []);
+
+  const cancelSearch = useCallback(() => {
+    focusScope.unfocus();
+    setSearchText('');
+    setSearchIsEmpty(true);
+  }, [focusScope]);
+
+  const openNoteToRead = useCallback(
+    (note: NotesModel) => {
+      void navigator.push(
+        new FadeRoute(<ViewNotePage noteToView={note} onNotesChanged={refetchNotesFromDB} />),
+      );
+    },
+    [navigator, refetchNotesFromDB],
+  );
+
+  const gotoEditNote = useCallback(() => {
+    void navigator.push(new FadeRoute(<EditNotePage onNotesChanged={refetchNotesFromDB} />));
+  }, [navigator, refetchNotesFromDB]);
+
+  const gotoInfoPage = useCallback(() => {
+    void navigator.push(new FadeRoute(<InfoPage />));
+  }, [navigator]);
+
+  const searchController = useMemo<SearchController>(
+    () => ({ text: searchText, setText: setSearchText }),
+    [searchText],
+  );
+
+  return {
+    notesList: loaded.notesList,
+    searchController,
+    searchIsEmpty,
+    setNotesFromDB,
+    refetchNotesFromDB,
+    buildNoteComponentsList,
+    handleSearch,
+    cancelSearch,
+    openNoteToRead,
+    gotoEditNote,
+    gotoInfoPage,
+  };
+}
