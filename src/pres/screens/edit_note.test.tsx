@@ -1,0 +1,253 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NotesModel } from '../../repos/notes_model.ts';
+import { NotesDatabaseService } from '../../services/database.ts';
+import { LocalDateTime } from '../../utils/local_date_time.ts';
+import { renderOverHome } from '../widgets/screen_harness.tsx';
+import { EditNotePage } from './edit_note.tsx';
+
+let restoreClock = () => {};
+afterEach(() => {
+  restoreClock();
+  vi.restoreAllMocks();
+});
+
+const opened = LocalDateTime.of({ year: 2021, month: 3, day: 4, hour: 15, minute: 22 });
+const later = LocalDateTime.of({ year: 2021, month: 3, day: 5, hour: 9 });
+
+function openEditor(noteToEdit?: NotesModel) {
+  vi.spyOn(LocalDateTime, 'now').mockReturnValue(opened);
+  const onNotesChanged = vi.fn();
+  const harness = renderOverHome(
+    noteToEdit ? (
+      <EditNotePage onNotesChanged={onNotesChanged} noteToEdit={noteToEdit} />
+    ) : (
+      <EditNotePage onNotesChanged={onNotesChanged} />
+    ),
+  );
+  restoreClock = harness.restoreClock;
+  return { ...harness, onNotesChanged };
+}
+
+const titleField = () => screen.getByRole('textbox', { name: 'Title' }) as HTMLTextAreaElement;
+const bodyField = () =>
+  screen.getByRole('textbox', { name: 'Start Typing' }) as HTMLTextAreaElement;
+const saveButton = () => screen.getByRole('button', { name: 'Save' });
+const saveBox = () => screen.getByTestId('save-box');
+const saveShown = () => !saveBox().hasAttribute('inert') && saveBox().style.width === '50px';
+const type = (field: HTMLTextAreaElement, text: string) =>
+  fireEvent.change(field, { target: { value: text } });
+const onScreen = (text: string) => screen.queryByText(text) !== null;
+
+function spyAdd(add: (note: NotesModel) => Promise<NotesModel>) {
+  return vi.spyOn(NotesDatabaseService.db, 'addNoteInDB').mockImplementation(add);
+}
+function spyUpdate() {
+  return vi.spyOn(NotesDatabaseService.db, 'updateNoteInDB').mockResolvedValue();
+}
+const storeWithId = (id: number) => async (note: NotesModel) => {
+  note.id = id;
+  return note;
+};
+
+describe('editor of a new note', () => {
+  it('opens empty and unfocused with no save button; the first change slides it in and erasing keeps it', () => {
+    const { settle } = openEditor();
+    expect(titleField().value).toBe('');
+    expect(bodyField().value).toBe('');
+    expect(titleField().placeholder).toBe('Title');
+    expect(bodyField().placeholder).toBe('Start Typing');
+    expect(document.activeElement).not.toBe(titleField());
+    expect(document.activeElement).not.toBe(bodyField());
+    expect(saveBox().style.width).toBe('0px');
+    expect(saveBox().hasAttribute('inert')).toBe(true);
+
+    type(titleField(), 'G');
+    expect(saveBox().hasAttribute('inert')).toBe(false);
+    settle();
+    expect(saveShown()).toBe(true);
+
+    type(titleField(), '');
+    settle();
+    expect(saveShown()).toBe(true);
+  });
+
+  it('the body alone also brings the save button in', () => {
+    const { settle } = openEditor();
+    type(bodyField(), 'milk');
+    settle();
+    expect(saveShown()).toBe(true);
+  });
+
+  it('save adds the note once, dated when the editor opened, logs the body, refreshes and shows the viewer', async () => {
+    const add = spyAdd(storeWithId(12));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { settle, onNotesChanged } = openEditor();
+    type(titleField(), ' Groceries ');
+    type(bodyField(), 'milk\neggs');
+    vi.mocked(LocalDateTime.now).mockReturnValue(later);
+
+    await act(async () => fireEvent.click(saveButton()));
+    settle();
+
+    expect(add).toHaveBeenCalledTimes(1);
+    const stored = add.mock.calls[0]![0];
+    expect([stored.title, stored.content, stored.date]).toEqual([
+      ' Groceries ',
+      'milk\neggs',
+      opened,
+    ]);
+    expect(log).toHaveBeenCalledWith('Hey there milk\neggs');
+    expect(onNotesChanged).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('textbox', { name: 'Title' })).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(' Groceries ');
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeDefined();
+  });
+
+  it('presses of save while the add is pending are ignored', async () => {
+    let finishAdd = () => {};
+    const add = spyAdd(
+      (note) =>
+        new Promise<NotesModel>((resolve) => {
+          finishAdd = () => resolve(note);
+        }),
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { settle, onNotesChanged } = openEditor();
+    type(titleField(), 'Twice');
+
+    fireEvent.click(saveButton());
+    fireEvent.click(saveButton());
+    fireEvent.click(saveButton());
+    await act(async () => finishAdd());
+    settle();
+
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(onNotesChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed add leaves the editor changed and open, and a second press saves', async () => {
+    const failure = new Error('disk full');
+    let attempts = 0;
+    const add = spyAdd(async (note) => {
+      attempts += 1;
+      if (attempts === 1) throw failure;
+      return storeWithId(3)(note);
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { settle, onNotesChanged } = openEditor();
+    type(titleField(), 'Kept');
+
+    const escaped = nextUnhandledRejection();
+    fireEvent.click(saveButton());
+    expect(await escaped).toBe(failure);
+    settle();
+    expect(onNotesChanged).not.toHaveBeenCalled();
+    expect(titleField().value).toBe('Kept');
+    expect(saveShown()).toBe(true);
+
+    await act(async () => fireEvent.click(saveButton()));
+    settle();
+    expect(add).toHaveBeenCalledTimes(2);
+    expect(onNotesChanged).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Kept');
+  });
+
+  it('back after typing stores nothing, asks for no refresh and leaves the editor', () => {
+    const add = spyAdd(storeWithId(1));
+    const { settle, onNotesChanged } = openEditor();
+    type(titleField(), 'Draft');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    settle();
+    expect(add).not.toHaveBeenCalled();
+    expect(onNotesChanged).not.toHaveBeenCalled();
+    expect(onScreen('home page')).toBe(true);
+    expect(screen.queryByRole('textbox', { name: 'Title' })).toBeNull();
+  });
+
+  it("the title's Enter moves the focus to the body and keeps the typed title", () => {
+    openEditor();
+    const title = titleField();
+    title.focus();
+    type(title, 'Shopping');
+    const enter = fireEvent.keyDown(title, { key: 'Enter' });
+    expect(enter).toBe(false);
+    expect(document.activeElement).toBe(bodyField());
+    expect(titleField().value).toBe('Shopping');
+    expect(title.getAttribute('enterkeyhint')).toBe('next');
+  });
+
+  it('delete opens the confirmation over the editor and keeps its text on CANCEL', async () => {
+    const { settle } = openEditor();
+    type(bodyField(), 'unsaved');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    settle();
+    expect(onScreen('Delete Note')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+    settle();
+    expect(onScreen('Delete Note')).toBe(false);
+    expect(bodyField().value).toBe('unsaved');
+  });
+});
+
+describe('editor of a stored note', () => {
+  const stored = () => new NotesModel({ id: 5, title: 'Trip', content: 'passport', date: opened });
+
+  it('shows the note without a save button, and save updates that very record', async () => {
+    const add = spyAdd(storeWithId(99));
+    const update = spyUpdate();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const note = stored();
+    const { settle, onNotesChanged } = openEditor(note);
+    expect([titleField().value, bodyField().value]).toEqual(['Trip', 'passport']);
+    expect(saveBox().hasAttribute('inert')).toBe(true);
+
+    type(titleField(), '');
+    type(bodyField(), 'passport, tickets');
+    await act(async () => fireEvent.click(saveButton()));
+    settle();
+
+    expect(add).not.toHaveBeenCalled();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(update.mock.calls[0]![0]).toBe(note);
+    expect([note.id, note.title, note.content, note.date]).toEqual([
+      5,
+      '',
+      'passport, tickets',
+      opened,
+    ]);
+    expect(onNotesChanged).toHaveBeenCalledTimes(1);
+    expect(onScreen('passport, tickets')).toBe(true);
+  });
+
+  it('text typed but not saved never reaches the record', () => {
+    const note = stored();
+    const { settle } = openEditor(note);
+    type(titleField(), 'Changed');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    settle();
+    expect(note.title).toBe('Trip');
+  });
+});
+
+type RejectionListener = (reason: unknown) => void;
+interface RejectionEvents {
+  listeners(event: 'unhandledRejection'): RejectionListener[];
+  removeAllListeners(event: 'unhandledRejection'): void;
+  on(event: 'unhandledRejection', listener: RejectionListener): void;
+  once(event: 'unhandledRejection', listener: RejectionListener): void;
+}
+// The tests run in Node under jsdom; the app's type set has no Node globals.
+const nodeProcess = (globalThis as unknown as { process: RejectionEvents }).process;
+
+/** Resolves with the next unhandled rejection, which vitest would otherwise fail the run for. */
+function nextUnhandledRejection(): Promise<unknown> {
+  const vitestListeners = nodeProcess.listeners('unhandledRejection');
+  nodeProcess.removeAllListeners('unhandledRejection');
+  return new Promise((resolve) => {
+    nodeProcess.once('unhandledRejection', (reason) => {
+      for (const listener of vitestListeners) nodeProcess.on('unhandledRejection', listener);
+      resolve(reason);
+    });
+  });
+}

@@ -1,0 +1,98 @@
+import { type CSSProperties, createElement } from 'react';
+import { type ScreenContext, useScreenContext } from '../../platform/navigator/index.ts';
+import { share } from '../../platform/share/index.ts';
+import { BackgroundPage, IconButton, SafeArea } from '../../platform/toolkit/index.ts';
+import type { NotesModel } from '../../repos/notes_model.ts';
+import { showDeleteNoteDialog } from '../widgets/delete_note_dialog.tsx';
+import { FadeRoute } from '../widgets/faderoute.tsx';
+import { EditNotePage } from './edit_note.tsx';
+import {
+  bodyPanelStyle,
+  bodyTextStyle,
+  flexibleGapStyle,
+  gapAboveTitle,
+  gapBelowTitle,
+  notePageColumnStyle,
+  titleTextStyle,
+  topBarStyle,
+} from './note_page_style.ts';
+import { buildShareText } from './share_text.ts';
+
+export interface ViewNotePageProps {
+  /** The home page's reload, handed on to the editor and the delete dialog. */
+  onNotesChanged: () => void;
+  /** The very record the opener holds. */
+  noteToView: NotesModel;
+}
+
+export interface ViewNotePageState {
+  handleShare(): void;
+  handleEdit(): void;
+  handleDelete(): Promise<void>;
+}
+
+/** The viewer holds nothing of its own: its handlers work on the page's two fields. */
+export function viewNotePageState(
+  { onNotesChanged, noteToView }: ViewNotePageProps,
+  context: ScreenContext,
+): ViewNotePageState {
+  return {
+    handleShare: () => void share.shareText(buildShareText(noteToView)),
+    handleEdit: () =>
+      void context.navigator.pushReplacement(
+        new FadeRoute(createElement(EditNotePage, { onNotesChanged, noteToEdit: noteToView })),
+      ),
+    handleDelete: () => showDeleteNoteDialog(context, noteToView, onNotesChanged),
+  };
+}
+
+/** One note, read-only: its title as stored and its body in a panel that does not scroll. */
+export function ViewNotePage(props: ViewNotePageProps) {
+  const context = useScreenContext();
+  const state = viewNotePageState(props, context);
+  const { noteToView } = props;
+  return (
+    <BackgroundPage image="assets/images/Background.png">
+      <SafeArea>
+        <div style={notePageColumnStyle}>
+          <div style={topBarStyle}>
+            <IconButton
+              glyph="arrow_back_ios_rounded"
+              label="Back"
+              color="#fff"
+              onPressed={() => context.navigator.pop()}
+            />
+            <div style={flexibleGapStyle} />
+            <IconButton
+              glyph="delete_outline_rounded"
+              label="Delete"
+              color="#fff"
+              onPressed={() => void state.handleDelete()}
+            />
+            <IconButton
+              glyph="share_outlined"
+              label="Share"
+              color="#fff"
+              onPressed={state.handleShare}
+            />
+            <IconButton
+              glyph="edit_outlined"
+              label="Edit"
+              color="#fff"
+              onPressed={state.handleEdit}
+            />
+          </div>
+          <div style={gapAboveTitle()} />
+          <h1 style={{ ...titleTextStyle, ...keepSpaces }}>{noteToView.title ?? ''}</h1>
+          <div style={gapBelowTitle()} />
+          <div style={bodyPanelStyle()}>
+            <p style={{ ...bodyTextStyle, ...keepSpaces, margin: 0 }}>{noteToView.content ?? ''}</p>
+          </div>
+        </div>
+      </SafeArea>
+    </BackgroundPage>
+  );
+}
+
+// Shown as stored: spaces and line breaks kept, long words wrapped.
+const keepSpaces: CSSProperties = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' };
