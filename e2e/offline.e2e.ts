@@ -31,18 +31,14 @@ test('after a first visit the app opens without the network, and a note can be s
   await expect(home(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Quillary' })).toBeVisible();
 
-  await page.waitForFunction(() => window.quillaryTestHooks !== undefined);
-  const stored = await page.evaluate(async () => {
-    const hooks = window.quillaryTestHooks!;
-    const note = new hooks.NotesModel({
-      title: 'Written offline',
-      content: 'Kept on the device.',
-      date: hooks.LocalDateTime.now(),
-    });
-    await hooks.notes.addNoteInDB(note);
-    return (await hooks.notes.getNotesFromDB()).map((n) => `${n.title}: ${n.content}`);
-  });
-  expect(stored).toContain('Written offline: Kept on the device.');
+  await page.getByRole('button', { name: 'New note' }).click();
+  await page.getByRole('textbox', { name: 'Title' }).fill('Written offline');
+  await page.getByRole('textbox', { name: 'Start Typing' }).fill('Kept on the device.');
+  await page.getByRole('button', { name: 'Save' }).click();
+  // The save ends in the viewer of the stored note.
+  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Written offline' })).toBeVisible();
+  await expect(page.getByText('Kept on the device.').filter({ visible: true })).toHaveCount(1);
 
   // Read back through the app: still offline, a fresh load lists the note.
   await page.reload();
