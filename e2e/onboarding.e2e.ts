@@ -83,6 +83,18 @@ test.describe('introduction', () => {
       .toBeCloseTo(1, 2);
   });
 
+  test('keeps its page when the window changes size', async ({ page }) => {
+    await page.goto('/');
+    await nextButton(page).click();
+    await expect.poll(() => dotWidths(page)).toEqual([10, 25, 10]);
+    const view = pageView(page);
+    await expect.poll(() => view.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(() => view.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+    expect(await dotWidths(page)).toEqual([10, 25, 10]);
+    await expect(nextButton(page)).toBeVisible();
+  });
+
   test('"Next" twice, then "Continue", lands on the home page; back does not return, nor does a second launch', async ({
     page,
   }) => {
