@@ -1,0 +1,59 @@
+import { expect, type Page } from '@playwright/test';
+import { openHome } from './app.ts';
+
+/** The editor's fields and buttons as the capture tests use them. */
+export const bodyField = (page: Page) => page.getByRole('textbox', { name: 'Start Typing' });
+export const saveBox = (page: Page) => page.getByTestId('save-box');
+export const loadingDialog = (page: Page) => page.getByRole('heading', { name: 'Please wait...' });
+export const shutter = (page: Page) => page.getByRole('button', { name: 'Shutter' });
+
+/** Opens the editor of a stored note with this body, so the save button starts hidden. */
+export async function openEditorOfStoredNote(page: Page, content: string): Promise<void> {
+  await openHome(page);
+  await page.waitForFunction(() => window.quillaryTestHooks !== undefined);
+  await page.evaluate(async (body) => {
+    const hooks = window.quillaryTestHooks!;
+    const date = hooks.LocalDateTime.of({ year: 2024, month: 5, day: 1, hour: 9, minute: 0 });
+    await hooks.notes.addNoteInDB(new hooks.NotesModel({ title: 'Page', content: body, date }));
+  }, content);
+  await page.reload();
+  await page.getByTestId('note-list').getByText('Page').first().click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await expect(bodyField(page)).toHaveValue(content);
+  await expectSaveShown(page, false);
+}
+
+/** Opens a new note's editor. */
+export async function openNewNoteEditor(page: Page): Promise<void> {
+  await openHome(page);
+  await page.getByRole('button', { name: 'New note' }).click();
+  await expect(bodyField(page)).toBeVisible();
+}
+
+export async function expectSaveShown(page: Page, shown: boolean): Promise<void> {
+  if (shown) await expect(saveBox(page)).not.toHaveAttribute('inert');
+  else await expect(saveBox(page)).toHaveAttribute('inert');
+}
+
+/** Opens the action fan and presses one of its actions. */
+export async function pressAction(page: Page, label: 'Pick an image' | 'Take a picture') {
+  await page.getByRole('button', { name: 'Open actions' }).click();
+  await page.getByRole('button', { name: label }).click();
+}
+
+/** Picks `file` from the gallery action's file chooser. */
+export async function pickFromGallery(
+  page: Page,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await pressAction(page, 'Pick an image');
+  await (await chooser).setFiles(file);
+}
+
+/** The page's uncaught errors, unhandled rejections included, from now on. */
+export function collectPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
