@@ -14,6 +14,7 @@ export function showNotice(message: string, document: Document = window.document
     left: '50%',
     bottom: 'calc(48px + env(safe-area-inset-bottom))',
     transform: 'translateX(-50%)',
+    width: 'max-content',
     maxWidth: 'calc(100% - 48px)',
     padding: '10px 18px',
     borderRadius: '20px',
