@@ -17,6 +17,10 @@ export interface OcrWord {
 export interface OcrLine {
   words: OcrWord[];
   box: Box;
+  /** The line's baseline, from its left end to its right end. */
+  baseline: Box;
+  /** Height of the line's capitals and ascenders above the baseline. */
+  letterHeight: number;
 }
 
 export interface OcrPage {

@@ -26,7 +26,14 @@ export function pageFromTesseract(page: Page): OcrPage {
           confidenceSum += word.confidence;
           wordCount++;
         }
-        if (words.length > 0) lines.push({ words, box: { ...line.bbox } });
+        if (words.length === 0) continue;
+        const { rowHeight, descenders } = line.rowAttributes;
+        lines.push({
+          words,
+          box: { ...line.bbox },
+          baseline: { ...line.baseline },
+          letterHeight: Math.max(1, rowHeight - descenders),
+        });
       }
     }
   }

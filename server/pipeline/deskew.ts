@@ -1,0 +1,79 @@
+import sharp from 'sharp';
+import type { InkMap } from './ink_map.ts';
+
+const MAX_ANGLE = 8;
+const COARSE_STEP = 0.5;
+const INK = 64;
+
+/** How sharply the rows of ink stand out when the page is turned by `radians`. */
+function rowContrast(points: Float32Array, height: number, radians: number): number {
+  const sin = Math.sin(radians);
+  const cos = Math.cos(radians);
+  const bins = new Float32Array(height * 2 + 2);
+  const offset = height;
+  for (let i = 0; i < points.length; i += 2) {
+    const y = points[i + 1]! * cos - points[i]! * sin;
+    const bin = Math.round(y / 2) + (offset >> 1);
+    if (bin >= 0 && bin < bins.length) bins[bin]!++;
+  }
+  let sum = 0;
+  for (const count of bins) sum += count * count;
+  return sum;
+}
+
+/**
+ * The angle (degrees, clockwise positive) by which the text lines are tilted: the one at which
+ * the rows of ink, projected sideways, are sharpest.
+ */
+export function estimateSkew(map: InkMap): number {
+  const { width, height, darkness } = map;
+  const coords: number[] = [];
+  const step = 3;
+  for (let y = 0; y < height; y += step) {
+    for (let x = 0; x < width; x += step) {
+      if (darkness[y * width + x]! >= INK) coords.push(x, y);
+    }
+  }
+  if (coords.length < 200) return 0;
+  const points = Float32Array.from(coords);
+  let best = 0;
+  let bestScore = -1;
+  const search = (from: number, to: number, stepDegrees: number) => {
+    for (let degrees = from; degrees <= to + 1e-9; degrees += stepDegrees) {
+      const score = rowContrast(points, height, (degrees * Math.PI) / 180);
+      if (score > bestScore) {
+        bestScore = score;
+        best = degrees;
+      }
+    }
+  };
+  search(-MAX_ANGLE, MAX_ANGLE, COARSE_STEP);
+  const coarse = best;
+  search(coarse - COARSE_STEP, coarse + COARSE_STEP, 0.1);
+  return best;
+}
+
+/** The ink map turned by `degrees` (what lay outside comes in as blank paper). */
+export async function rotateInkMap(map: InkMap, degrees: number): Promise<InkMap> {
+  if (Math.abs(degrees) < 0.05) return map;
+  const { width, height } = map;
+  // Three plain channels: with two, the second would be taken for transparency.
+  const packed = new Uint8Array(width * height * 3);
+  for (let i = 0; i < width * height; i++) {
+    packed[i * 3] = map.darkness[i]!;
+    packed[i * 3 + 1] = Math.min(255, map.colourShift[i]!);
+  }
+  const { data, info } = await sharp(packed, { raw: { width, height, channels: 3 } })
+    .rotate(degrees, { background: { r: 0, g: 0, b: 0 } })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const size = info.width * info.height;
+  const darkness = new Uint8Array(size);
+  const colourShift = new Int16Array(size);
+  const channels = info.channels;
+  for (let i = 0; i < size; i++) {
+    darkness[i] = data[i * channels]!;
+    colourShift[i] = data[i * channels + 1]!;
+  }
+  return { width: info.width, height: info.height, darkness, colourShift };
+}

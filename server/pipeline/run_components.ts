@@ -1,0 +1,94 @@
+/** A horizontal run of set pixels in one row. */
+export interface Run {
+  y: number;
+  x0: number;
+  /** Exclusive. */
+  x1: number;
+}
+
+export interface Component {
+  runs: Run[];
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+  pixels: number;
+}
+
+/** Horizontal runs of each row of a mask, merging runs separated by at most `gap` pixels. */
+export function rowRuns(mask: Uint8Array, width: number, height: number, gap = 0): Run[][] {
+  const rows: Run[][] = [];
+  for (let y = 0; y < height; y++) {
+    const runs: Run[] = [];
+    const base = y * width;
+    let x = 0;
+    while (x < width) {
+      while (x < width && mask[base + x] === 0) x++;
+      if (x >= width) break;
+      const start = x;
+      while (x < width && mask[base + x] !== 0) x++;
+      const last = runs[runs.length - 1];
+      if (last && start - last.x1 <= gap) last.x1 = x;
+      else runs.push({ y, x0: start, x1: x });
+    }
+    rows.push(runs);
+  }
+  return rows;
+}
+
+function find(parent: Int32Array, i: number): number {
+  let root = i;
+  while (parent[root] !== root) root = parent[root]!;
+  while (parent[i] !== root) {
+    const next = parent[i]!;
+    parent[i] = root;
+    i = next;
+  }
+  return root;
+}
+
+/** Groups runs into 8-connected components; `rowGap` lets a component skip that many empty rows. */
+export function connectRuns(rows: Run[][], rowGap = 0): Component[] {
+  const all: Run[] = rows.flat();
+  const parent = new Int32Array(all.length);
+  for (let i = 0; i < parent.length; i++) parent[i] = i;
+  const offsets: number[] = [];
+  let offset = 0;
+  for (const runs of rows) {
+    offsets.push(offset);
+    offset += runs.length;
+  }
+  for (let y = 0; y < rows.length; y++) {
+    const current = rows[y]!;
+    for (let dy = 1; dy <= 1 + rowGap && y - dy >= 0; dy++) {
+      const previous = rows[y - dy]!;
+      let j = 0;
+      for (let i = 0; i < current.length; i++) {
+        const run = current[i]!;
+        while (j < previous.length && previous[j]!.x1 < run.x0) j++;
+        for (let k = j; k < previous.length && previous[k]!.x0 <= run.x1; k++) {
+          const a = find(parent, offsets[y]! + i);
+          const b = find(parent, offsets[y - dy]! + k);
+          if (a !== b) parent[a] = b;
+        }
+      }
+    }
+  }
+  const byRoot = new Map<number, Component>();
+  for (let i = 0; i < all.length; i++) {
+    const run = all[i]!;
+    const root = find(parent, i);
+    let component = byRoot.get(root);
+    if (!component) {
+      component = { runs: [], x0: run.x0, x1: run.x1, y0: run.y, y1: run.y + 1, pixels: 0 };
+      byRoot.set(root, component);
+    }
+    component.runs.push(run);
+    component.x0 = Math.min(component.x0, run.x0);
+    component.x1 = Math.max(component.x1, run.x1);
+    component.y0 = Math.min(component.y0, run.y);
+    component.y1 = Math.max(component.y1, run.y + 1);
+    component.pixels += run.x1 - run.x0;
+  }
+  return [...byRoot.values()];
+}

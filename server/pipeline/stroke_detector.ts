@@ -1,0 +1,187 @@
+import type { InkMap } from './ink_map.ts';
+import { type Component, connectRuns, type Run, rowRuns } from './run_components.ts';
+
+/** A pen stroke: a long, thin, nearly horizontal mark. */
+export interface Stroke {
+  x0: number;
+  /** Exclusive. */
+  x1: number;
+  /** The stroke's centre line: `centre[x - x0]` is its y at column x. */
+  centre: Float32Array;
+  /** The stroke's pixels, for erasing it before the text is read. */
+  runs: Run[];
+  /** Share of its pixels in a hue other than the print's. */
+  penShare: number;
+}
+
+export interface StrokeOptions {
+  /** Darkness (0–255) above which a pixel counts as ink. */
+  inkThreshold: number;
+  /** Hue shift (0–255) above which an ink pixel counts as pen ink. */
+  penThreshold: number;
+}
+
+export const STROKE_DEFAULTS: StrokeOptions = { inkThreshold: 48, penThreshold: 16 };
+
+/** The height of a typical letter, from the sizes of the ink blobs. */
+export function letterHeight(ink: Uint8Array, width: number, height: number): number {
+  const blobs = connectRuns(rowRuns(ink, width, height));
+  const heights = blobs
+    .map((blob) => ({ w: blob.x1 - blob.x0, h: blob.y1 - blob.y0, n: blob.pixels }))
+    .filter((b) => b.h >= 6 && b.h <= 300 && b.w <= 2 * b.h && b.n >= 12)
+    .map((b) => b.h)
+    .sort((a, b) => a - b);
+  if (heights.length < 20) return 20;
+  return heights[Math.floor(heights.length / 2)]!;
+}
+
+/**
+ * Keeps the pixels that belong to thin horizontal structures: vertical runs of ink no taller
+ * than `maxThickness` (glyph stems are taller and drop out), plus every pen-coloured pixel.
+ */
+function thinHorizontalMask(
+  ink: Uint8Array,
+  pen: Uint8Array,
+  width: number,
+  height: number,
+  maxThickness: number,
+): Uint8Array {
+  const thin = new Uint8Array(width * height);
+  for (let x = 0; x < width; x++) {
+    let y = 0;
+    while (y < height) {
+      while (y < height && ink[y * width + x] === 0) y++;
+      const start = y;
+      while (y < height && ink[y * width + x] !== 0) y++;
+      const keep = y - start <= maxThickness;
+      for (let k = start; k < y; k++) {
+        const i = k * width + x;
+        if (keep || pen[i]) thin[i] = 1;
+      }
+    }
+  }
+  return thin;
+}
+
+interface Shape {
+  centre: Float32Array;
+  coverage: number;
+  medianThickness: number;
+  /** Largest vertical distance of the centre line from a straight fit. */
+  wobble: number;
+}
+
+function shapeOf(component: Component): Shape {
+  const span = component.x1 - component.x0;
+  const top = new Float32Array(span).fill(Number.POSITIVE_INFINITY);
+  const bottom = new Float32Array(span).fill(Number.NEGATIVE_INFINITY);
+  for (const run of component.runs) {
+    for (let x = run.x0; x < run.x1; x++) {
+      const k = x - component.x0;
+      if (run.y < top[k]!) top[k] = run.y;
+      if (run.y > bottom[k]!) bottom[k] = run.y;
+    }
+  }
+  const centre = new Float32Array(span);
+  let covered = 0;
+  const thicknesses: number[] = [];
+  let last = -1;
+  for (let k = 0; k < span; k++) {
+    if (top[k]! <= bottom[k]!) {
+      centre[k] = (top[k]! + bottom[k]!) / 2;
+      thicknesses.push(bottom[k]! - top[k]! + 1);
+      covered++;
+      for (let j = last + 1; j < k; j++) {
+        centre[j] =
+          last < 0
+            ? centre[k]!
+            : centre[last]! + ((centre[k]! - centre[last]!) * (j - last)) / (k - last);
+      }
+      last = k;
+    }
+  }
+  for (let j = last + 1; j < span; j++) centre[j] = centre[last]!;
+  // Least-squares line through the centre, then the largest departure from it.
+  let sx = 0;
+  let sy = 0;
+  let sxx = 0;
+  let sxy = 0;
+  for (let k = 0; k < span; k++) {
+    sx += k;
+    sy += centre[k]!;
+    sxx += k * k;
+    sxy += k * centre[k]!;
+  }
+  const slope = (span * sxy - sx * sy) / Math.max(1, span * sxx - sx * sx);
+  const intercept = (sy - slope * sx) / span;
+  let wobble = 0;
+  for (let k = 0; k < span; k++)
+    wobble = Math.max(wobble, Math.abs(centre[k]! - (intercept + slope * k)));
+  return {
+    centre,
+    coverage: covered / span,
+    medianThickness: covered ? thicknesses.sort((a, b) => a - b)[covered >> 1]! : 0,
+    wobble: Math.abs(slope) > 0.15 ? Number.POSITIVE_INFINITY : wobble,
+  };
+}
+
+export interface StrokeDetection {
+  strokes: Stroke[];
+  letterHeight: number;
+}
+
+/** Finds pen strokes on a page, without looking at the text. */
+export function detectStrokes(map: InkMap, options: Partial<StrokeOptions> = {}): StrokeDetection {
+  const { inkThreshold, penThreshold } = { ...STROKE_DEFAULTS, ...options };
+  const { width, height, darkness, colourShift } = map;
+  const ink = new Uint8Array(width * height);
+  const pen = new Uint8Array(width * height);
+  for (let i = 0; i < ink.length; i++) {
+    if (darkness[i]! >= inkThreshold) {
+      ink[i] = 1;
+      if (colourShift[i]! >= penThreshold) pen[i] = 1;
+    }
+  }
+  const letter = letterHeight(ink, width, height);
+  const maxThickness = Math.max(3, Math.round(letter * 0.45));
+  const thin = thinHorizontalMask(ink, pen, width, height, maxThickness);
+  const gap = Math.max(2, Math.round(letter * 0.25));
+  const candidates = connectRuns(rowRuns(thin, width, height, gap), 1);
+
+  const minLength = letter * 4;
+  const strokes: Stroke[] = [];
+  for (const component of candidates) {
+    const span = component.x1 - component.x0;
+    if (span < minLength) continue;
+    const shape = shapeOf(component);
+    if (process.env.DEBUG_STROKES)
+      console.log(
+        'cand',
+        component.x0,
+        component.x1,
+        component.y0,
+        component.y1,
+        shape.coverage.toFixed(2),
+        shape.medianThickness.toFixed(1),
+        shape.wobble.toFixed(1),
+      );
+    if (component.y1 - component.y0 > letter * 0.6 + span * 0.12) continue;
+    if (shape.coverage < 0.7 || shape.medianThickness > letter * 0.5) continue;
+    if (!Number.isFinite(shape.wobble)) continue;
+    let penPixels = 0;
+    for (const run of component.runs) {
+      for (let x = run.x0; x < run.x1; x++) penPixels += pen[run.y * width + x]!;
+    }
+    const penShare = penPixels / component.pixels;
+    const longEnough = penShare >= 0.3 ? minLength : letter * 8;
+    if (span < longEnough) continue;
+    strokes.push({
+      x0: component.x0,
+      x1: component.x1,
+      centre: shape.centre,
+      runs: component.runs,
+      penShare,
+    });
+  }
+  return { strokes, letterHeight: letter };
+}
