@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeTickerClock, setTickerClockForTests } from '../../platform/animation/index.ts';
 import { NotesModel } from '../../repos/notes_model.ts';
 import { NotesDatabaseService } from '../../services/database.ts';
 import { LocalDateTime } from '../../utils/local_date_time.ts';
@@ -70,6 +71,17 @@ describe('editor of a new note', () => {
     type(titleField(), '');
     settle();
     expect(saveShown()).toBe(true);
+  });
+
+  it('the save box opens over 200 ms on a decelerating curve', () => {
+    openEditor();
+    const clock = new FakeTickerClock();
+    setTickerClockForTests(clock);
+    type(titleField(), 'G');
+    act(() => clock.advance(100, 100));
+    expect(saveBox().style.width).toBe('37.5px');
+    act(() => clock.advance(100, 100));
+    expect(saveBox().style.width).toBe('50px');
   });
 
   it('the body alone also brings the save button in', () => {
@@ -165,13 +177,22 @@ describe('editor of a new note', () => {
     expect(screen.queryByRole('textbox', { name: 'Title' })).toBeNull();
   });
 
-  it("the title's Enter moves the focus to the body and keeps the typed title", () => {
+  it.each<[string, (title: HTMLTextAreaElement) => boolean]>([
+    ['Enter key', (title) => fireEvent.keyDown(title, { key: 'Enter' })],
+    [
+      'line-break input of a phone keyboard',
+      (title) =>
+        fireEvent(
+          title,
+          new InputEvent('beforeinput', { inputType: 'insertLineBreak', cancelable: true }),
+        ),
+    ],
+  ])("the title's %s moves the focus to the body and keeps the typed title", (_how, submit) => {
     openEditor();
     const title = titleField();
     title.focus();
     type(title, 'Shopping');
-    const enter = fireEvent.keyDown(title, { key: 'Enter' });
-    expect(enter).toBe(false);
+    expect(submit(title)).toBe(false);
     expect(document.activeElement).toBe(bodyField());
     expect(titleField().value).toBe('Shopping');
     expect(title.getAttribute('enterkeyhint')).toBe('next');

@@ -1,4 +1,4 @@
-import { type CSSProperties, type KeyboardEvent, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type KeyboardEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { Curves, useImplicitAnimation } from '../../platform/animation/index.ts';
 import { useScreenContext } from '../../platform/navigator/index.ts';
 import { appGreen, BackgroundPage, IconButton, SafeArea } from '../../platform/toolkit/index.ts';
@@ -118,6 +118,19 @@ function TitleField({ state }: { state: EditNotePageState }) {
     field.style.height = 'auto';
     field.style.height = `${field.scrollHeight}px`;
   }, [text]);
+
+  // Phone keyboards often send the action key as a line-break input rather than an Enter key.
+  useEffect(() => {
+    const field = element.current;
+    if (!field) return;
+    const onBeforeInput = (event: InputEvent) => {
+      if (event.inputType !== 'insertLineBreak' && event.inputType !== 'insertParagraph') return;
+      event.preventDefault();
+      state.handleTitleSubmitted();
+    };
+    field.addEventListener('beforeinput', onBeforeInput);
+    return () => field.removeEventListener('beforeinput', onBeforeInput);
+  }, [state]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
