@@ -21,36 +21,46 @@ function rowContrast(points: Float32Array, height: number, radians: number): num
   return sum;
 }
 
-/**
- * The angle (degrees, clockwise positive) by which the text lines are tilted: the one at which
- * the rows of ink, projected sideways, are sharpest.
- */
-export function estimateSkew(map: InkMap): number {
+export function inkPoints(map: InkMap, step = 3): Float32Array {
   const { width, height, darkness } = map;
   const coords: number[] = [];
-  const step = 3;
   for (let y = 0; y < height; y += step) {
     for (let x = 0; x < width; x += step) {
       if (darkness[y * width + x]! >= INK) coords.push(x, y);
     }
   }
-  if (coords.length < 200) return 0;
-  const points = Float32Array.from(coords);
-  let best = 0;
-  let bestScore = -1;
-  const search = (from: number, to: number, stepDegrees: number) => {
-    for (let degrees = from; degrees <= to + 1e-9; degrees += stepDegrees) {
-      const score = rowContrast(points, height, (degrees * Math.PI) / 180);
-      if (score > bestScore) {
-        bestScore = score;
-        best = degrees;
+  return Float32Array.from(coords);
+}
+
+/** The tilt (degrees) at which rows of the points, projected sideways, are sharpest, and how sharp. */
+export function levelAngle(
+  points: Float32Array,
+  extent: number,
+): { degrees: number; score: number } {
+  let degrees = 0;
+  let score = -1;
+  const search = (from: number, to: number, step: number) => {
+    for (let angle = from; angle <= to + 1e-9; angle += step) {
+      const contrast = rowContrast(points, extent, (angle * Math.PI) / 180);
+      if (contrast > score) {
+        score = contrast;
+        degrees = angle;
       }
     }
   };
   search(-MAX_ANGLE, MAX_ANGLE, COARSE_STEP);
-  const coarse = best;
-  search(coarse - COARSE_STEP, coarse + COARSE_STEP, 0.1);
-  return best;
+  search(degrees - COARSE_STEP, degrees + COARSE_STEP, 0.1);
+  return { degrees, score };
+}
+
+/**
+ * The angle (degrees, clockwise positive) by which the text lines are tilted: the one at which
+ * the rows of ink, projected sideways, are sharpest.
+ */
+export function estimateSkew(map: InkMap): number {
+  const points = inkPoints(map);
+  if (points.length < 400) return 0;
+  return levelAngle(points, Math.max(map.width, map.height)).degrees;
 }
 
 /** The ink map turned by `degrees` (what lay outside comes in as blank paper). */
