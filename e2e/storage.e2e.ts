@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -118,6 +119,66 @@ test('a second tab shows a notice and leaves the notes alone, and opens them onc
     await secondTab.waitForFunction(() => window.quillaryTestHooks !== undefined);
     await expect(otherTabNotice(secondTab)).toHaveCount(0);
     expect(await storedNotes(secondTab)).toEqual([kept, later]);
+  } finally {
+    await context.close();
+  }
+});
+
+/** Starts Chromium on the test's profile as a process of our own, so that it can be killed. */
+async function startKillableChromium() {
+  const child = spawn(
+    findChromium(),
+    [
+      '--headless=new',
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-port=0',
+      '--no-first-run',
+      // As Playwright launches it (it runs as root in CI containers).
+      '--no-sandbox',
+    ],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /DevTools listening on (ws:\/\/\S+)/.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    });
+    void exited.then(() => reject(new Error(`Chromium ended before it listened: ${output}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const kill = async () => {
+    process.kill(-child.pid!, 'SIGKILL');
+    await exited;
+  };
+  return { browser, kill };
+}
+
+test('a note and a preference whose writes completed survive the browser being killed right after', async () => {
+  const baseURL = test.info().project.use.baseURL ?? '';
+  const { browser, kill } = await startKillableChromium();
+  let note: NoteMap;
+  try {
+    const page = await browser.contexts()[0]!.newPage();
+    await page.goto(baseURL);
+    await page.waitForFunction(() => window.quillaryTestHooks?.preferences !== undefined);
+    note = await addNote(page, 'saved just in time', 'then the browser died');
+    await page.evaluate(() => window.quillaryTestHooks!.preferences!.setInt('storageTest', 42));
+  } finally {
+    await kill();
+  }
+
+  const context = await launch();
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openApp(page);
+    expect(await storedNotes(page)).toEqual([note]);
+    await page.waitForFunction(() => window.quillaryTestHooks?.preferences !== undefined);
+    expect(
+      await page.evaluate(() => window.quillaryTestHooks!.preferences!.getInt('storageTest')),
+    ).toBe(42);
   } finally {
     await context.close();
   }

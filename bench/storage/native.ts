@@ -4,59 +4,64 @@ import { noteOfSize } from './note_fixture.ts';
 
 const CREATE = 'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT);';
 
-export interface NativeFigures {
-  addMs: number;
-  readMs: number;
-  openMs: number;
-}
-
-function openNotes(file: string): Database.Database {
-  const db = new Database(file);
-  if (db.pragma('user_version', { simple: true }) === 0) {
-    db.transaction(() => {
-      db.exec(CREATE);
-      db.pragma('user_version = 1');
-    })();
-  }
-  return db;
-}
-
 /**
- * The same work on native SQLite with a file on disk and its default (rollback journal,
- * synchronous FULL) settings: one transaction per add, one read of everything into records.
+ * The notes work on native SQLite with a file on disk and its default settings (rollback journal,
+ * synchronous FULL): one transaction per add, one read of every row into records.
  */
-export function runNative(
-  file: string,
-  count: number,
-  bytes: number,
-  reads: number,
-): NativeFigures {
-  const db = openNotes(file);
-  const insert = db.prepare('INSERT INTO Notes (title, content, date) VALUES (?, ?, ?)');
-  const addOne = db.transaction((title: string | null, content: string | null, date: string) =>
-    insert.run(title, content, date),
-  );
-  const addStart = performance.now();
-  for (let i = 0; i < count; i++) {
-    const { title, content, date } = noteOfSize(i, bytes).toMap();
-    addOne(title, content, date);
+export class NativeNotes {
+  private db: Database.Database;
+  private added = 0;
+
+  constructor(private readonly file: string) {
+    this.db = NativeNotes.open(file);
   }
-  const addMs = performance.now() - addStart;
-  const select = db.prepare('SELECT _id, title, content, date FROM Notes');
-  const readTimes: number[] = [];
-  for (let i = 0; i < reads; i++) {
+
+  private static open(file: string): Database.Database {
+    const db = new Database(file);
+    if (db.pragma('user_version', { simple: true }) === 0) {
+      db.transaction(() => {
+        db.exec(CREATE);
+        db.pragma('user_version = 1');
+      })();
+    }
+    return db;
+  }
+
+  /** Adds `count` notes of about `bytes` bytes; milliseconds. */
+  add(count: number, bytes: number): number {
+    const insert = this.db.prepare('INSERT INTO Notes (title, content, date) VALUES (?, ?, ?)');
+    const addOne = this.db.transaction(
+      (title: string | null, content: string | null, date: string) =>
+        insert.run(title, content, date),
+    );
     const start = performance.now();
-    const notes = (select.all() as Record<string, unknown>[]).map((row) => NotesModel.fromMap(row));
-    readTimes.push(performance.now() - start);
-    if (notes.length !== count) throw new Error(`native read ${notes.length} notes`);
+    for (let i = 0; i < count; i++) {
+      const { title, content, date } = noteOfSize(this.added++, bytes).toMap();
+      addOne(title, content, date);
+    }
+    return performance.now() - start;
   }
-  db.close();
-  const openStart = performance.now();
-  const reopened = openNotes(file);
-  reopened.prepare('SELECT _id FROM Notes LIMIT 1').get();
-  const openMs = performance.now() - openStart;
-  reopened.close();
-  return { addMs, readMs: median(readTimes), openMs };
+
+  /** Reads every note; milliseconds and how many. */
+  readAll(): { ms: number; count: number } {
+    const start = performance.now();
+    const rows = this.db.prepare('SELECT _id, title, content, date FROM Notes').all();
+    const notes = (rows as Record<string, unknown>[]).map((row) => NotesModel.fromMap(row));
+    return { ms: performance.now() - start, count: notes.length };
+  }
+
+  /** Closes and opens the file again, ready to read; milliseconds. */
+  reopen(): number {
+    this.db.close();
+    const start = performance.now();
+    this.db = NativeNotes.open(this.file);
+    this.db.prepare('SELECT _id FROM Notes LIMIT 1').get();
+    return performance.now() - start;
+  }
+
+  close(): void {
+    this.db.close();
+  }
 }
 
 export function median(values: number[]): number {

@@ -15,7 +15,8 @@ export interface StorageBench {
   readAll(): Promise<{ ms: number; count: number }>;
   /** Milliseconds per statement of a trivial query on the notes connection: the messaging cost. */
   roundTrip(count: number): Promise<number>;
-  autocommitInsert(count: number): Promise<number>;
+  /** Adds `count` notes in one transaction, to set up reads quickly. */
+  fillFast(count: number, bytes: number): Promise<void>;
   /** Milliseconds per commit of one small insert, on a separate file opened with `settings`. */
   commitCost(
     settings: JournalSettings,
@@ -48,16 +49,14 @@ const bench: StorageBench = {
     const notes = await NotesDatabaseService.db.getNotesFromDB();
     return { ms: performance.now() - before, count: notes.length };
   },
-  async autocommitInsert(count) {
+  async fillFast(count, bytes) {
     const db = await NotesDatabaseService.db.database;
-    const before = performance.now();
-    for (let i = 0; i < count; i++)
-      await db.insert('Notes', {
-        title: 'x',
-        content: 'y'.repeat(250),
-        date: '2021-01-01T00:00:00.000',
-      });
-    return (performance.now() - before) / count;
+    await db.transaction(async (txn) => {
+      for (let i = 0; i < count; i++) {
+        const { title, content, date } = noteOfSize(i, bytes).toMap();
+        await txn.insert('Notes', { title, content, date });
+      }
+    });
   },
   async roundTrip(count) {
     const db = await NotesDatabaseService.db.database;

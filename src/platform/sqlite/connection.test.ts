@@ -31,6 +31,17 @@ describe('SQLite connection', () => {
     ).toEqual([{ id: id + 1 }]);
   });
 
+  it('reads numbers exactly, and refuses integers that a JavaScript number cannot hold', async () => {
+    const db = await openFresh();
+    const scores = [0.1, 3.141592653589793, 1e300, 2 ** 53 - 1, -(2 ** 53 - 1), 5e-324];
+    for (const score of scores) await db.insert('t', { score });
+    const read = await db.query('t', { columns: ['score'] });
+    expect(read.map((row) => row.score)).toEqual(scores);
+    // A column without affinity keeps the integer as it is.
+    await db.execute('INSERT INTO t (data) VALUES (9007199254740993)');
+    await expect(db.query('t', { columns: ['data'] })).rejects.toThrow(/too large/);
+  });
+
   it('refuses table and column names that are not plain identifiers', async () => {
     const db = await openFresh();
     await expect(db.insert('t; DROP TABLE t', { name: 'x' })).rejects.toThrow(/identifier/);

@@ -1,3 +1,4 @@
+import { unpackRows } from './packed_rows.ts';
 import type {
   QueryOptions,
   Row,
@@ -6,13 +7,17 @@ import type {
   SqlValue,
   WhereClause,
 } from './sqlite_connection.ts';
-import type { StatementResult, StatementRunner } from './statement_runner.ts';
+import type { RunOptions, StatementResult, StatementRunner } from './statement_runner.ts';
+
+type Run = (
+  sql: string,
+  args: readonly SqlValue[],
+  options?: RunOptions,
+) => Promise<StatementResult>;
 
 /** Builds the table operations out of single statements on a runner. */
 class Executor implements SqliteExecutor {
-  constructor(
-    private readonly run: (sql: string, args: readonly SqlValue[]) => Promise<StatementResult>,
-  ) {}
+  constructor(private readonly run: Run) {}
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     await this.run(sql, args);
@@ -45,7 +50,8 @@ class Executor implements SqliteExecutor {
   async query(table: string, { columns, where, whereArgs = [] }: QueryOptions): Promise<Row[]> {
     const condition = where === undefined ? '' : ` WHERE ${where}`;
     const sql = `SELECT ${columns.map(identifier).join(', ')} FROM ${identifier(table)}${condition}`;
-    return (await this.run(sql, whereArgs)).rows;
+    const result = await this.run(sql, whereArgs, { packColumns: columns });
+    return result.packedRows === undefined ? result.rows : unpackRows(result.packedRows, columns);
   }
 
   async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
@@ -64,17 +70,17 @@ export class Connection extends Executor implements SqliteConnection {
     readonly path: string,
     private readonly runner: StatementRunner,
   ) {
-    super((sql, args) => this.exclusively(() => runner.run(sql, args)));
+    super((sql, args, options) => this.exclusively(() => runner.run(sql, args, options)));
   }
 
   transaction<T>(action: (txn: SqliteExecutor) => Promise<T>): Promise<T> {
     return this.exclusively(async () => {
       // The transaction begins with the action's first statement, in the same step.
       let begun = false;
-      const run = (sql: string, args: readonly SqlValue[]) => {
+      const run: Run = (sql, args, options) => {
         const beginTransaction = !begun;
         begun = true;
-        return this.runner.run(sql, args, { beginTransaction });
+        return this.runner.run(sql, args, { ...options, beginTransaction });
       };
       let value: T;
       try {

@@ -1,4 +1,5 @@
 import type { Database, SqlValue as Oo1Value } from '@sqlite.org/sqlite-wasm';
+import { packingQuery } from './packed_rows.ts';
 import type { Row, SqlValue } from './sqlite_connection.ts';
 import type { RunOptions, StatementResult } from './statement_runner.ts';
 
@@ -10,6 +11,11 @@ export function runOo1Statement(
   options: RunOptions = {},
 ): StatementResult {
   if (options.beginTransaction) db.exec('BEGIN IMMEDIATE');
+  if (options.packColumns) {
+    const packed = selectPacked(db, sql, args, options.packColumns);
+    if (packed !== undefined)
+      return { rows: [], packedRows: packed, changes: 0, lastInsertRowId: 0 };
+  }
   const statement = db.prepare(sql);
   const rows: Row[] = [];
   try {
@@ -40,4 +46,21 @@ function toSqlValue(value: Oo1Value | undefined, column: string): SqlValue {
   if (value instanceof Uint8Array) return value;
   if (typeof value === 'number' || typeof value === 'string') return value;
   throw new TypeError(`Column ${column} holds an unsupported value`);
+}
+
+/** The rows packed as JSON, or undefined when they must be read one value at a time. */
+function selectPacked(
+  db: Database,
+  sql: string,
+  args: readonly SqlValue[],
+  columns: readonly string[],
+): string | undefined {
+  try {
+    const packing = packingQuery(sql, columns);
+    const result = db.selectObject(packing, args.length > 0 ? [...args] : undefined);
+    return result?.unsafe !== 1 && typeof result?.packed === 'string' ? result.packed : undefined;
+  } catch {
+    // A BLOB, or an error that the plain statement will report in its own words.
+    return undefined;
+  }
 }

@@ -2,6 +2,8 @@ import type { Row, SqlValue } from './sqlite_connection.ts';
 
 export interface StatementResult {
   rows: Row[];
+  /** The rows packed as JSON arrays instead of `rows`, when `packColumns` was asked for. */
+  packedRows?: string;
   /** Rows changed by an INSERT, UPDATE or DELETE. */
   changes: number;
   lastInsertRowId: number;
@@ -13,6 +15,8 @@ export interface RunOptions {
    * a round trip to the database for the common one-statement transaction.
    */
   beginTransaction?: boolean;
+  /** The statement is a SELECT of these columns; its rows may come back as `packedRows`. */
+  packColumns?: readonly string[];
 }
 
 /** Runs single SQL statements on one open database, one at a time. */
