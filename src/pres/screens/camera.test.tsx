@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTickerClock, setTickerClockForTests } from '../../platform/animation/index.ts';
 import type {
@@ -30,13 +31,27 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** A controller whose initialisation and captures the test settles by hand. */
+/** Controllers whose initialisation and captures the test settles by hand. */
 function fakeCamera() {
   const init = deferred<void>();
-  const state = { initialized: false, disposed: false, captures: 0, options: {} };
+  const opened: Array<{ disposed: boolean }> = [];
+  const state = {
+    initialized: false,
+    captures: 0,
+    options: {},
+    /** The controller in use is released (a StrictMode rehearsal may have released others). */
+    get disposed() {
+      return opened.at(-1)?.disposed ?? false;
+    },
+    get allDisposed() {
+      return opened.every((c) => c.disposed);
+    },
+  };
   let capture = () => Promise.resolve({ path: 'captures/1/IMG_1.png' });
   const factory: CameraControllerFactory = (description, options) => {
     state.options = options;
+    const mine = { disposed: false };
+    opened.push(mine);
     const controller: CameraController = {
       description,
       get isInitialized() {
@@ -48,11 +63,12 @@ function fakeCamera() {
         }),
       attachPreview: () => () => undefined,
       takePicture: () => {
+        if (mine.disposed) return Promise.reject(new Error('released controller used'));
         state.captures++;
         return capture();
       },
       dispose: () => {
-        state.disposed = true;
+        mine.disposed = true;
       },
     };
     return controller;
@@ -77,8 +93,15 @@ function Home() {
 }
 
 function openCameraScreen(factory: CameraControllerFactory) {
+  // StrictMode mounts, unmounts and remounts: the screen must end up on a live controller.
   render(
-    <Navigator routes={{ '/': () => <Home /> }} initialRoute="/" backButton={new NoBackButton()} />,
+    <StrictMode>
+      <Navigator
+        routes={{ '/': () => <Home /> }}
+        initialRoute="/"
+        backButton={new NoBackButton()}
+      />
+    </StrictMode>,
   );
   let result!: Promise<string | undefined>;
   act(() => {
@@ -121,7 +144,7 @@ describe('TakePictureScreen', () => {
     await expect(result).resolves.toBe('captures/1/IMG_1.png');
     expect(camera.state.captures).toBe(1);
     act(() => clock.advance(300, 10));
-    expect(camera.state.disposed).toBe(true);
+    expect(camera.state.allDisposed).toBe(true);
   });
 
   it('shows the preview once ready and stays, printing the error, when a capture fails', async () => {
@@ -167,7 +190,7 @@ describe('TakePictureScreen', () => {
     });
     await expect(result).resolves.toBeUndefined();
     act(() => clock.advance(300, 10));
-    expect(camera.state.disposed).toBe(true);
+    expect(camera.state.allDisposed).toBe(true);
     expect(screen.getByText('editor')).toBeTruthy();
   });
 });
