@@ -33,7 +33,7 @@ describe('SQLite connection', () => {
 
   it('reads numbers exactly, and refuses integers that a JavaScript number cannot hold', async () => {
     const db = await openFresh();
-    const scores = [0.1, 3.141592653589793, 1e300, 2 ** 53 - 1, -(2 ** 53 - 1), 5e-324];
+    const scores = [0.1, Math.PI, 1e300, 2 ** 53 - 1, -(2 ** 53 - 1), 5e-324];
     for (const score of scores) await db.insert('t', { score });
     const read = await db.query('t', { columns: ['score'] });
     expect(read.map((row) => row.score)).toEqual(scores);
