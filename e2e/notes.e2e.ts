@@ -10,6 +10,7 @@ import {
   openTile,
   storedNotes,
   titleField,
+  viewerBody,
   viewerTitle,
   writeNote,
 } from './support/notes_app.ts';
@@ -26,7 +27,7 @@ test.describe('writing and changing notes', () => {
 
     await writeNote(page, 'Groceries', 'milk\neggs');
     expect(log).toContain('Hey there milk\neggs');
-    await expect(page.getByText('milk\neggs')).toBeVisible();
+    expect(await viewerBody(page).textContent()).toBe('milk\neggs');
     await button(page, 'Back').click();
     await expectHome(page);
     await expect.poll(async () => (await homeTiles(page))[0]).toContain('Groceries');

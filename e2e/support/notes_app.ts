@@ -8,6 +8,7 @@ export const titleField = (page: Page) => page.getByRole('textbox', { name: 'Tit
 export const bodyField = (page: Page) => page.getByRole('textbox', { name: 'Start Typing' });
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 export const viewerTitle = (page: Page) => page.getByRole('heading', { level: 1 });
+export const viewerBody = (page: Page) => page.getByRole('paragraph');
 const homeTagLine = (page: Page) => page.getByText("Capture what's on your mind!");
 
 /** The texts of the home list's tiles, top first. */
