@@ -4,9 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** The shared photographed pages with their truth; QUILLARY_PAGE_FIXTURES overrides the folder. */
+/** The photographed pages with their truth kept in the repo; QUILLARY_PAGE_FIXTURES overrides the folder. */
 export const pageFixturesDir =
-  process.env.QUILLARY_PAGE_FIXTURES ?? path.resolve(repoRoot, '../shared/fixtures/pages');
+  process.env.QUILLARY_PAGE_FIXTURES ?? path.resolve(repoRoot, 'fixtures/pages');
 
 export interface PageFixture {
   image: string;
@@ -19,7 +19,7 @@ export function pageFixture(name: string): PageFixture {
   const truth = image.replace(/\.\w+$/, '.json');
   if (!existsSync(image) || !existsSync(truth)) {
     throw new Error(
-      `The page fixture ${name} is not in ${pageFixturesDir}; set QUILLARY_PAGE_FIXTURES to the folder of the shared page images.`,
+      `The page fixture ${name} is not in ${pageFixturesDir}; set QUILLARY_PAGE_FIXTURES to a folder of page images with their truth.`,
     );
   }
   const { underlined } = JSON.parse(readFileSync(truth, 'utf8')) as { underlined: string[] };
