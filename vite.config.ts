@@ -51,6 +51,8 @@ export default defineConfig({
     }),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // `npm run dev` serves the app alone; the recognition service runs beside it (`npm run service`).
+  server: { proxy: { '/predict': `http://localhost:${process.env.SERVICE_PORT ?? 8080}` } },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },
 });
