@@ -15,8 +15,6 @@ export interface StorageBench {
   readAll(): Promise<{ ms: number; count: number }>;
   /** Milliseconds per statement of a trivial query on the notes connection: the messaging cost. */
   roundTrip(count: number): Promise<number>;
-  /** Adds `count` notes in one transaction, to set up reads quickly. */
-  fillFast(count: number, bytes: number): Promise<void>;
   /** Milliseconds per commit of one small insert, on a separate file opened with `settings`. */
   commitCost(
     settings: JournalSettings,
@@ -48,15 +46,6 @@ const bench: StorageBench = {
     const before = performance.now();
     const notes = await NotesDatabaseService.db.getNotesFromDB();
     return { ms: performance.now() - before, count: notes.length };
-  },
-  async fillFast(count, bytes) {
-    const db = await NotesDatabaseService.db.database;
-    await db.transaction(async (txn) => {
-      for (let i = 0; i < count; i++) {
-        const { title, content, date } = noteOfSize(i, bytes).toMap();
-        await txn.insert('Notes', { title, content, date });
-      }
-    });
   },
   async roundTrip(count) {
     const db = await NotesDatabaseService.db.database;

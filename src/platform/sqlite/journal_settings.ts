@@ -6,11 +6,13 @@ export interface JournalSettings {
 }
 
 /**
- * The browser's settings. A rollback journal costs a file create and delete per commit in the OPFS
- * pool (15–29 ms); a write-ahead log appends instead. The pool has no shared memory, so WAL needs
- * exclusive locking, which the one-tab guard gives us anyway. With synchronous FULL every commit
- * flushes the log before it reports success, so a note that was saved stays saved even if the
- * browser or the device goes down right after; a crash can never corrupt the file.
+ * The browser's settings, chosen with bench/storage. A rollback journal costs a file create and
+ * delete per commit in the OPFS pool (7–18 ms a commit here); a write-ahead log appends instead
+ * (2–5 ms). The pool has no shared memory, so WAL needs exclusive locking, which the one-tab guard
+ * gives us anyway. Durability kept: synchronous FULL flushes the log at every commit before it
+ * reports success, so a saved note stays saved even when the browser, the phone's OS or the power
+ * goes right after, and no crash can corrupt the file. (NORMAL would save about 1 ms a commit but
+ * could lose the last commits on a power cut.)
  */
 export const browserJournalSettings: JournalSettings = {
   journalMode: 'WAL',
