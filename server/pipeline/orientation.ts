@@ -1,22 +1,74 @@
-import { inkPoints, levelAngle } from './deskew.ts';
 import type { InkMap } from './ink_map.ts';
+import { connectRuns, rowRuns } from './run_components.ts';
 
 const INK = 64;
 
+interface Blob {
+  x: number;
+  y: number;
+}
+
+/** Centres of the letter-sized blobs of ink. */
+function letterCentres(map: InkMap): { centres: Blob[]; size: number } {
+  const { width, height, darkness } = map;
+  const ink = new Uint8Array(width * height);
+  for (let i = 0; i < ink.length; i++) ink[i] = darkness[i]! >= INK ? 1 : 0;
+  const blobs = connectRuns(rowRuns(ink, width, height)).filter((blob) => blob.pixels >= 8);
+  const sizes = blobs
+    .map((blob) => Math.max(blob.x1 - blob.x0, blob.y1 - blob.y0))
+    .sort((a, b) => a - b);
+  const size = sizes[sizes.length >> 1] ?? 0;
+  const centres = blobs
+    .filter((blob) => {
+      const extent = Math.max(blob.x1 - blob.x0, blob.y1 - blob.y0);
+      return extent >= size * 0.5 && extent <= size * 2.5;
+    })
+    .map((blob) => ({ x: (blob.x0 + blob.x1) / 2, y: (blob.y0 + blob.y1) / 2 }));
+  return { centres, size };
+}
+
 /**
- * Whether the text runs up and down the image (the page lies on its side): its ink falls into
- * sharper bands across columns than across rows, whatever the small tilt.
+ * How many letters have their nearest neighbour above or below them, for each one that has it
+ * beside it. Letters sit closer to their neighbours in a line than to those in the next line,
+ * so this is well below 1 for upright text and well above for a page on its side, whatever the
+ * tilt and even for a single word.
  */
-export function isSideways(map: InkMap): boolean {
-  const points = inkPoints(map);
-  if (points.length < 400) return false;
-  const swapped = new Float32Array(points.length);
-  for (let i = 0; i < points.length; i += 2) {
-    swapped[i] = points[i + 1]!;
-    swapped[i + 1] = points[i]!;
+export function sidewaysRatio(map: InkMap): number {
+  const { centres, size } = letterCentres(map);
+  if (centres.length < 2 || size === 0) return 1;
+  const cell = size * 2;
+  const grid = new Map<string, Blob[]>();
+  const key = (cx: number, cy: number) => `${cx},${cy}`;
+  for (const centre of centres) {
+    const k = key(Math.floor(centre.x / cell), Math.floor(centre.y / cell));
+    const bucket = grid.get(k);
+    if (bucket) bucket.push(centre);
+    else grid.set(k, [centre]);
   }
-  const extent = Math.max(map.width, map.height);
-  return levelAngle(swapped, extent).score > levelAngle(points, extent).score * 1.1;
+  let beside = 0;
+  let above = 0;
+  for (const centre of centres) {
+    const cx = Math.floor(centre.x / cell);
+    const cy = Math.floor(centre.y / cell);
+    let nearest: Blob | undefined;
+    let nearestDistance = Number.POSITIVE_INFINITY;
+    for (let dy = -1; dy <= 1; dy++) {
+      for (let dx = -1; dx <= 1; dx++) {
+        for (const other of grid.get(key(cx + dx, cy + dy)) ?? []) {
+          if (other === centre) continue;
+          const distance = (other.x - centre.x) ** 2 + (other.y - centre.y) ** 2;
+          if (distance < nearestDistance) {
+            nearestDistance = distance;
+            nearest = other;
+          }
+        }
+      }
+    }
+    if (!nearest) continue;
+    if (Math.abs(nearest.x - centre.x) >= Math.abs(nearest.y - centre.y)) beside++;
+    else above++;
+  }
+  return (above + 1) / (beside + 1);
 }
 
 /**

@@ -1,0 +1,245 @@
+import { execFile } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bombPng } from '../image/test_images.test_helper.ts';
+import type { OcrPage } from '../ocr/ocr_engine.ts';
+import { OcrPool, type StoppableEngine } from '../ocr/ocr_pool.ts';
+import type { Settings } from '../settings.ts';
+import { createService } from './create_service.ts';
+
+const WORKERS = 2;
+const QUEUE = 2;
+const SETTINGS: Settings = {
+  bodyLimitBytes: 300_000,
+  maxPixels: 4_000_000,
+  ocrWorkers: WORKERS,
+  queueLimit: QUEUE,
+  requestTimeoutMs: 20_000,
+  corsOrigins: ['https://notes.example'],
+  logLevel: 'silent',
+};
+
+const READ_PAGE: OcrPage = {
+  confidence: 90,
+  lines: [
+    {
+      words: ['The', 'first', 'sentence.', 'A', 'second'].map((text, k) => ({
+        text,
+        confidence: 90,
+        box: { x0: k * 50, y0: 0, x1: k * 50 + 40, y1: 20 },
+      })),
+      box: { x0: 0, y0: 0, x1: 240, y1: 20 },
+      baseline: { x0: 0, y0: 20, x1: 240, y1: 20 },
+      letterHeight: 20,
+    },
+  ],
+};
+
+/** An OCR engine that waits for `gate` (open unless a test closes it), then reads two sentences. */
+class GatedEngine implements StoppableEngine {
+  static gate: Promise<void> = Promise.resolve();
+  async recognize(): Promise<OcrPage> {
+    await GatedEngine.gate;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return READ_PAGE;
+  }
+  async stop(): Promise<void> {}
+}
+
+let app: FastifyInstance;
+let base: string;
+let pool: OcrPool;
+let png: Buffer;
+
+beforeAll(async () => {
+  pool = new OcrPool(WORKERS, async () => new GatedEngine());
+  await pool.ready;
+  app = await createService({ settings: SETTINGS, ocr: pool, ocrReady: () => true, logger: false });
+  base = await app.listen({ port: 0, host: '127.0.0.1' });
+  png = await sharp({ create: { width: 64, height: 32, channels: 3, background: '#f0f0e8' } })
+    .png()
+    .toBuffer();
+});
+
+afterAll(async () => {
+  await app.close();
+  await pool.stop();
+});
+
+function form(parts: { name: string; bytes?: Buffer; text?: string }[]): FormData {
+  const body = new FormData();
+  for (const part of parts) {
+    if (part.bytes) {
+      const file = new File([new Uint8Array(part.bytes)], 'page.jpg', {
+        type: 'application/octet-stream',
+      });
+      body.append(part.name, file);
+    } else body.append(part.name, part.text ?? '');
+  }
+  return body;
+}
+
+function post(body: FormData | string | Buffer, headers: Record<string, string> = {}) {
+  const payload = Buffer.isBuffer(body) ? new Uint8Array(body) : body;
+  return fetch(`${base}/predict/image`, { method: 'POST', body: payload, headers });
+}
+
+/** A multipart body written by hand, cut off before its closing boundary. */
+function truncatedMultipart(): { body: Buffer; type: string } {
+  const boundary = 'cut-off-boundary';
+  const head = `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\ncontent-type: application/octet-stream\r\n\r\n`;
+  return {
+    body: Buffer.concat([Buffer.from(head), png.subarray(0, 30)]),
+    type: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+describe('POST /predict/image', () => {
+  it('answers an image with its sentences as JSON', async () => {
+    const reply = await post(form([{ name: 'file', bytes: png }]));
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await reply.json()).toEqual({ Sentences: ['The first sentence.', 'A second'] });
+  });
+
+  it('accepts an upload made by curl', async () => {
+    const image = fileURLToPath(new URL('../../fixtures/peer/simple.png', import.meta.url));
+    const { stdout } = await promisify(execFile)('curl', [
+      '-sS',
+      '-w',
+      '\n%{http_code}',
+      '-F',
+      `file=@${image}`,
+      `${base}/predict/image`,
+    ]);
+    const [body, status] = stdout.split('\n');
+    expect(status).toBe('200');
+    expect(JSON.parse(body!).Sentences).toEqual(['The first sentence.', 'A second']);
+  });
+
+  it.each([
+    ['no "file" part', async () => ({ body: form([{ name: 'note', text: 'hi' }]) }), 400],
+    [
+      'an image under another name',
+      async () => ({ body: form([{ name: 'photo', bytes: png }]) }),
+      400,
+    ],
+    [
+      'two "file" parts',
+      async () => ({
+        body: form([
+          { name: 'file', bytes: png },
+          { name: 'file', bytes: png },
+        ]),
+      }),
+      400,
+    ],
+    [
+      'an empty file',
+      async () => ({ body: form([{ name: 'file', bytes: Buffer.alloc(0) }]) }),
+      400,
+    ],
+    [
+      'a JSON body',
+      async () => ({ body: '{"file":1}', headers: { 'content-type': 'application/json' } }),
+      400,
+    ],
+    [
+      'a truncated multipart body',
+      async () => {
+        const { body, type } = truncatedMultipart();
+        return { body, headers: { 'content-type': type } };
+      },
+      400,
+    ],
+    [
+      'a file over the size limit',
+      async () => ({ body: form([{ name: 'file', bytes: Buffer.alloc(400_000, 7) }]) }),
+      413,
+    ],
+    [
+      'a decompression bomb',
+      async () => ({ body: form([{ name: 'file', bytes: bombPng(50_000, 50_000) }]) }),
+      413,
+    ],
+    [
+      'a text file',
+      async () => ({ body: form([{ name: 'file', bytes: Buffer.from('plain words here') }]) }),
+      415,
+    ],
+    [
+      'a truncated JPEG',
+      async () => {
+        const jpeg = await readFile(new URL('../../fixtures/pages/dev-07.jpg', import.meta.url));
+        return { body: form([{ name: 'file', bytes: jpeg.subarray(0, 30_000) }]) };
+      },
+      422,
+    ],
+  ])('refuses %s with %i and a JSON reason', async (_, make, status) => {
+    const { body, headers } = (await make()) as {
+      body: FormData | string | Buffer;
+      headers?: Record<string, string>;
+    };
+    const reply = await post(body, headers);
+    expect(reply.status).toBe(status);
+    const reason = (await reply.json()) as { error: string; message: string };
+    expect(reason.error).toMatch(/^[a-z_]+$/);
+    expect(reason.message).not.toMatch(/\bat .*\.ts:\d+/);
+  });
+
+  it('still answers after every bad input', async () => {
+    expect((await fetch(`${base}/healthz`)).status).toBe(200);
+    expect((await post(form([{ name: 'file', bytes: png }]))).status).toBe(200);
+  });
+});
+
+describe('load', () => {
+  it('answers every upload when more arrive than there are workers', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: WORKERS + QUEUE }, () => post(form([{ name: 'file', bytes: png }]))),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(Array(WORKERS + QUEUE).fill(200));
+  });
+
+  it('turns away the surplus past the queue with 503 and Retry-After', async () => {
+    const surplus = 3;
+    let open = () => {};
+    GatedEngine.gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    // The workers stay busy until the surplus has been answered, whatever the machine's speed.
+    let answered = 0;
+    const replies = await Promise.all(
+      Array.from({ length: WORKERS + QUEUE + surplus }, () =>
+        post(form([{ name: 'file', bytes: png }])).then((reply) => {
+          if (++answered === surplus) open();
+          return reply;
+        }),
+      ),
+    );
+    GatedEngine.gate = Promise.resolve();
+    const busy = replies.filter((reply) => reply.status === 503);
+    expect(busy).toHaveLength(surplus);
+    expect(busy.every((reply) => Number(reply.headers.get('retry-after')) > 0)).toBe(true);
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(WORKERS + QUEUE);
+  });
+});
+
+describe('GET /healthz and CORS', () => {
+  it('reports health', async () => {
+    const reply = await fetch(`${base}/healthz`);
+    expect(await reply.json()).toMatchObject({ status: 'ok', ocr: 'ready' });
+  });
+
+  it.each([
+    ['https://notes.example', 'https://notes.example'],
+    ['https://elsewhere.example', null],
+  ])('answers a request from %s with allow-origin %s', async (origin, allowed) => {
+    const reply = await fetch(`${base}/healthz`, { headers: { origin } });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+});

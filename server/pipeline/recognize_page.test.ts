@@ -1,0 +1,70 @@
+import { readFile } from 'node:fs/promises';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeImage } from '../image/decode.ts';
+import { OcrPool } from '../ocr/ocr_pool.ts';
+import { TesseractEngine } from '../ocr/tesseract_engine.ts';
+import { recognizePage } from './recognize_page.ts';
+
+interface Truth {
+  lines: string[];
+  underlined: string[];
+}
+
+const LIMITS = { maxPixels: 50_000_000 };
+const fixture = (name: string) => readFile(new URL(`../../fixtures/${name}`, import.meta.url));
+const truthOf = async (name: string): Promise<Truth> =>
+  JSON.parse((await fixture(name)).toString('utf8'));
+
+/** Share of the expected words (lower case, punctuation aside) found in the answer. */
+function wordRecall(expected: string, answer: string): number {
+  const words = (text: string) => text.toLowerCase().match(/[a-z0-9]+/g) ?? [];
+  const found = new Set(words(answer));
+  const wanted = words(expected);
+  return wanted.filter((word) => found.has(word)).length / wanted.length;
+}
+
+let pool: OcrPool;
+
+beforeAll(async () => {
+  pool = new OcrPool(2, () => TesseractEngine.start());
+  await pool.ready;
+});
+
+afterAll(async () => {
+  await pool.stop();
+});
+
+describe('recognizePage on photographed pages', () => {
+  it('gives the underlined sentence of a page, and only it', async () => {
+    const truth = await truthOf('pages/dev-03.json');
+    const result = await recognizePage(
+      await decodeImage(await fixture('pages/dev-03.jpg'), LIMITS),
+      pool,
+    );
+    expect(result.underlined).toBe(true);
+    expect(result.sentences).toHaveLength(truth.underlined.length);
+    expect(wordRecall(truth.underlined[0]!, result.sentences[0]!)).toBeGreaterThan(0.8);
+  });
+
+  it('gives all the text of a page without underlines, as sentences', async () => {
+    const truth = await truthOf('pages/dev-07.json');
+    const result = await recognizePage(
+      await decodeImage(await fixture('pages/dev-07.jpg'), LIMITS),
+      pool,
+    );
+    expect(result.underlined).toBe(false);
+    expect(wordRecall(truth.lines.join(' '), result.sentences.join(' '))).toBeGreaterThan(0.9);
+    expect(result.sentences.length).toBeGreaterThan(10);
+  });
+
+  it.each([90, 180, 270])(
+    'reads a page turned by %i° without EXIF orientation',
+    async (degrees) => {
+      const upright = await fixture('peer/simple.png');
+      const turned = await sharp(upright).rotate(degrees).png().toBuffer();
+      const result = await recognizePage(await decodeImage(turned, LIMITS), pool);
+      expect(result.sentences.join(' ')).toMatch(/Tesseract\.js/);
+    },
+  );
+});

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { buildInkMap } from './ink_map.ts';
+import { detectStrokes } from './stroke_detector.ts';
+import { BLACK_PEN, BLUE_PEN, LETTER_HEIGHT, SyntheticPage } from './synthetic_page.test_helper.ts';
+
+const WORDS = [5, 3, 7, 4, 6, 2, 5, 4];
+
+/** Four lines of letter-like print, 40 pixels apart; baselines at 60, 100, 140, 180. */
+function printedPage(): { page: SyntheticPage; words: [number, number][][] } {
+  const page = new SyntheticPage(900, 240);
+  const words = [60, 100, 140, 180].map((baseline) => page.textLine(baseline, WORDS));
+  return { page, words };
+}
+
+function detect(page: SyntheticPage) {
+  return detectStrokes(buildInkMap(page.toRaster()));
+}
+
+describe('detectStrokes', () => {
+  it('finds nothing on print alone, nor on a short dash', () => {
+    const { page } = printedPage();
+    page.fill(600, 215, 625, 218, BLACK_PEN);
+    const found = detect(page);
+    expect(found.strokes).toEqual([]);
+    expect(found.letterHeight).toBeGreaterThanOrEqual(LETTER_HEIGHT - 1);
+    expect(found.letterHeight).toBeLessThanOrEqual(LETTER_HEIGHT + 2);
+  });
+
+  it.each([
+    ['a blue stroke below the words', BLUE_PEN, 4, true],
+    ['a blue stroke touching the letters', BLUE_PEN, -1, true],
+    ['a black stroke below the words', BLACK_PEN, 4, false],
+  ])('finds %s, where it runs', (_, colour, drop, coloured) => {
+    const { page, words } = printedPage();
+    const [start] = words[1]![1]!;
+    const [, end] = words[1]![5]!;
+    page.stroke(start - 3, end + 3, 100 + drop, colour);
+    const { strokes } = detect(page);
+    expect(strokes).toHaveLength(1);
+    const stroke = strokes[0]!;
+    expect(Math.abs(stroke.x0 - (start - 3))).toBeLessThanOrEqual(6);
+    expect(Math.abs(stroke.x1 - (end + 3))).toBeLessThanOrEqual(6);
+    const middle = stroke.centre[(stroke.x1 - stroke.x0) >> 1]!;
+    expect(middle).toBeGreaterThan(100 + drop - 5);
+    expect(middle).toBeLessThan(100 + drop + 8);
+    expect(stroke.penShare > 0.3).toBe(coloured);
+  });
+
+  it('keeps strokes under different lines apart', () => {
+    const { page, words } = printedPage();
+    page.stroke(words[0]![0]![0], words[0]![4]![1], 64, BLUE_PEN);
+    page.stroke(words[2]![2]![0], words[2]![7]![1], 144, BLUE_PEN);
+    const lines = detect(page)
+      .strokes.map((stroke) => Math.round(stroke.centre[0]! / 40))
+      .sort();
+    expect(lines).toEqual([2, 4]);
+  });
+});

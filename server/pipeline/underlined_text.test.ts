@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import type { OcrLine, OcrPage } from '../ocr/ocr_engine.ts';
+import type { Stroke } from './stroke_detector.ts';
+import { allSentences, markUnderlinedWords, underlinedPhrases } from './underlined_text.ts';
+
+const WORD_WIDTH = 60;
+const GAP = 20;
+const PITCH = 50;
+const LETTERS = 24;
+
+/** A page of level lines, words of equal width; baseline of line i at y = 40 + i × PITCH. */
+function page(lines: string[]): OcrPage {
+  return {
+    confidence: 90,
+    lines: lines.map((text, index): OcrLine => {
+      const baseline = 40 + index * PITCH;
+      const words = text.split(' ').map((word, k) => {
+        const x0 = 10 + k * (WORD_WIDTH + GAP);
+        return {
+          text: word,
+          confidence: 90,
+          box: { x0, y0: baseline - LETTERS, x1: x0 + WORD_WIDTH, y1: baseline },
+        };
+      });
+      const x1 = words[words.length - 1]!.box.x1;
+      return {
+        words,
+        box: { x0: 10, y0: baseline - LETTERS, x1, y1: baseline + 6 },
+        baseline: { x0: 10, y0: baseline, x1, y1: baseline },
+        letterHeight: LETTERS,
+      };
+    }),
+  };
+}
+
+/** A stroke under words [first, last] of a line, `drop` pixels below the baseline, sloping by `slope`. */
+function strokeUnder(line: number, first: number, last: number, drop = 5, slope = 0): Stroke {
+  const x0 = 10 + first * (WORD_WIDTH + GAP) - 4;
+  const x1 = 10 + last * (WORD_WIDTH + GAP) + WORD_WIDTH + 4;
+  const centre = new Float32Array(x1 - x0).map((_, k) => 40 + line * PITCH + drop + slope * k);
+  return { x0, x1, centre, runs: [], penShare: 1 };
+}
+
+const LINES = [
+  'The cat sat down. It was a',
+  'warm day in the old town.',
+  'Nobody came to see it happen.',
+];
+
+describe('underlined phrases', () => {
+  it.each([
+    ['a stroke under the first sentence', [strokeUnder(0, 0, 3)], ['The cat sat down.']],
+    [
+      'a sentence underlined across a line break',
+      [strokeUnder(0, 4, 6), strokeUnder(1, 0, 5)],
+      ['It was a warm day in the old town.'],
+    ],
+    ['a phrase inside a sentence', [strokeUnder(1, 1, 2)], ['day in']],
+    [
+      'a stroke drifting down into the line below stays with its own line',
+      [strokeUnder(0, 0, 3, 2, 0.12)],
+      ['The cat sat down.'],
+    ],
+    [
+      'a phrase running over a sentence end is split there',
+      [strokeUnder(0, 2, 5)],
+      ['sat down.', 'It was'],
+    ],
+    [
+      'a pen that stops one word short still gives the whole sentence',
+      [strokeUnder(2, 0, 4)],
+      ['Nobody came to see it happen.'],
+    ],
+    ['a stroke far below any text marks nothing', [strokeUnder(2, 0, 4, 40)], []],
+  ])('%s', (_, strokes, expected) => {
+    expect(underlinedPhrases(markUnderlinedWords(page(LINES), strokes))).toEqual(expected);
+  });
+
+  it('mends a word broken by a hyphen at a line end', () => {
+    const words = markUnderlinedWords(page(['We saw a light-', 'house at dusk.']), [
+      strokeUnder(1, 0, 0),
+    ]);
+    expect(allSentences(words)).toEqual(['We saw a lighthouse at dusk.']);
+    expect(underlinedPhrases(words)).toEqual(['lighthouse']);
+  });
+
+  it('gives every sentence of the page when asked for all text', () => {
+    expect(allSentences(markUnderlinedWords(page(LINES), []))).toEqual([
+      'The cat sat down.',
+      'It was a warm day in the old town.',
+      'Nobody came to see it happen.',
+    ]);
+  });
+});

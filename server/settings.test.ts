@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { defaultWorkerCount, loadSettings, SettingsError } from './settings.ts';
+
+describe('loadSettings', () => {
+  it('has safe defaults', () => {
+    const settings = loadSettings({});
+    expect(settings.maxPixels).toBeGreaterThanOrEqual(48_000_000);
+    expect(settings.maxPixels).toBeLessThan(268_000_000);
+    expect(settings.corsOrigins).toEqual([]);
+    expect(settings.ocrWorkers).toBe(defaultWorkerCount());
+    expect(settings.queueLimit).toBeGreaterThan(0);
+  });
+
+  it('reads every setting from the environment', () => {
+    const settings = loadSettings({
+      BODY_LIMIT_BYTES: '2048',
+      MAX_PIXELS: '20000',
+      OCR_WORKERS: '3',
+      QUEUE_LIMIT: '0',
+      REQUEST_TIMEOUT_MS: '5000',
+      CORS_ORIGINS: 'https://a.example, http://localhost:5173',
+      LOG_LEVEL: 'WARN',
+    });
+    expect(settings).toEqual({
+      bodyLimitBytes: 2048,
+      maxPixels: 20_000,
+      ocrWorkers: 3,
+      queueLimit: 0,
+      requestTimeoutMs: 5000,
+      corsOrigins: ['https://a.example', 'http://localhost:5173'],
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    ['OCR_WORKERS', '0'],
+    ['OCR_WORKERS', 'two'],
+    ['MAX_PIXELS', '1e9'],
+    ['BODY_LIMIT_BYTES', '-5'],
+    ['CORS_ORIGINS', '*'],
+    ['CORS_ORIGINS', 'https://a.example/path'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
+  });
+});
+
+describe('defaultWorkerCount', () => {
+  it.each([
+    [1, 1],
+    [4, 2],
+    [15, 7],
+    [64, 8],
+  ])('gives %i cores %i workers', (cores, workers) => {
+    expect(defaultWorkerCount(cores)).toBe(workers);
+  });
+});
