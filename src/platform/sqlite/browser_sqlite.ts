@@ -31,6 +31,10 @@ export function createBrowserDatabaseOpener(settings: JournalSettings = browserJ
 
 const browserOpener = createBrowserDatabaseOpener();
 
+// Start the worker and its wasm while the rest of start-up runs; only an open touches the files,
+// so this is harmless in a tab that will never open them.
+if (typeof window !== 'undefined' && typeof Worker !== 'undefined') workerClient();
+
 export const openDatabase: OpenDatabase = browserOpener;
 
 /**

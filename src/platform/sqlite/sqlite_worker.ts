@@ -8,11 +8,16 @@ import type { WorkerRequest, WorkerResponse } from './worker_protocol.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
+// Loading the wasm starts with the worker, so that it is ready by the time the first open comes.
+const sqlite3Ready = sqlite3InitModule();
+sqlite3Ready.catch(() => {
+  // Reported to the first request that needs it.
+});
 let pool: Promise<SAHPoolUtil> | null = null;
 const databases = new Map<string, Database>();
 
 function getPool(): Promise<SAHPoolUtil> {
-  pool ??= sqlite3InitModule().then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({}));
+  pool ??= sqlite3Ready.then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({}));
   return pool;
 }
 
