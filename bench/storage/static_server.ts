@@ -24,6 +24,10 @@ export async function serveFolder(root: string): Promise<{ url: string; server: 
       const body = await readFile(file);
       response.writeHead(200, {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        // Hashed assets cached for good, as the app's server does: the browser keeps the compiled wasm.
+        'cache-control': pathname.startsWith('/assets/')
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
       });
       response.end(body);
     } catch {
