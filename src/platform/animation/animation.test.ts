@@ -87,19 +87,20 @@ describe('CurvedAnimation', () => {
   });
 });
 
+let probedController: AnimationController | undefined;
+function ControllerProbe() {
+  probedController = useAnimationController({ duration: 100 });
+  return null;
+}
+
 describe('useAnimationController', () => {
   it('survives the unmount and mount again that StrictMode plays', () => {
     const clock = new FakeTickerClock();
     setTickerClockForTests(clock);
-    let controller: AnimationController | undefined;
-    function Probe() {
-      controller = useAnimationController({ duration: 100 });
-      return null;
-    }
-    render(createElement(StrictMode, null, createElement(Probe)));
-    act(() => controller?.forward());
+    render(createElement(StrictMode, null, createElement(ControllerProbe)));
+    act(() => probedController?.forward());
     act(() => clock.advance(120, 10));
-    expect(controller?.value).toBe(1);
+    expect(probedController?.value).toBe(1);
     setTickerClockForTests(undefined);
   });
 });
