@@ -1,0 +1,98 @@
+// Recognition benchmark, run on demand: quality (underline P/R/F1, CER), latency, throughput at
+// several concurrencies and peak memory of the service, with native Tesseract (--psm 6) on the
+// same pages beside it.
+//
+//   npm run bench:recognition -- [--pages DIR] [--peer DIR] [--eval DIR] [--concurrency 1,4,8]
+//
+// Folders default to ../shared/fixtures/pages, ../shared/fixtures/peer-tesseractjs and
+// ../shared/tools/ocr-eval, relative to the repository root.
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { runNativeTesseract } from './native_tesseract.ts';
+import { loadPages } from './pages.ts';
+import { runEval } from './run_eval.ts';
+import { startService } from './service_process.ts';
+import { throughput } from './throughput.ts';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const { values } = parseArgs({
+  options: {
+    pages: { type: 'string', default: path.join(repoRoot, '../shared/fixtures/pages') },
+    peer: { type: 'string', default: path.join(repoRoot, '../shared/fixtures/peer-tesseractjs') },
+    eval: { type: 'string', default: path.join(repoRoot, '../shared/tools/ocr-eval') },
+    concurrency: { type: 'string', default: '1,4,8' },
+    rounds: { type: 'string', default: '2' },
+  },
+});
+const levels = values.concurrency.split(',').map(Number);
+if (levels.some((level) => !Number.isInteger(level) || level < 1)) {
+  throw new Error('--concurrency takes whole numbers, e.g. 1,4,8');
+}
+const rounds = Number(values.rounds);
+const evalDir = path.resolve(values.eval);
+const pages = await loadPages(path.resolve(values.pages));
+const peerPages = await loadPages(path.resolve(values.peer));
+const scorer = (await import(pathToFileURL(path.join(evalDir, 'score.mjs')).href)) as Scorer;
+
+export interface Scorer {
+  cer(hyp: string, ref: string): number;
+  wer(hyp: string, ref: string): number;
+  quantile(values: number[], q: number): number;
+}
+
+const fmt = (value: number | undefined, digits = 3) =>
+  value === undefined || Number.isNaN(value) ? '-' : value.toFixed(digits);
+
+console.log(`${pages.length} pages from ${values.pages}; ${peerPages.length} peer images`);
+const workers = Math.max(...levels);
+const service = await startService(repoRoot, workers);
+try {
+  console.log(`service with ${workers} OCR workers ready in ${service.startMs} ms`);
+  const quality = await runEval(evalDir, service.baseUrl, values.pages, 'auto');
+  const peer = await runEval(evalDir, service.baseUrl, values.peer, 'plain');
+  const ours = new Map<number, number>();
+  for (const level of levels) {
+    const repeat = level === 1 ? 1 : rounds;
+    ours.set(level, await throughput(service.baseUrl, pages, level, repeat));
+  }
+  const peakMb = service.peakRssMb();
+
+  const native = await runNativeTesseract(pages, scorer, levels);
+  const nativePeer = await runNativeTesseract(peerPages, scorer, []);
+
+  console.log('\n== Underlined sentences (pages with underlines)');
+  console.log(
+    `  ours: P=${fmt(quality.precision)} R=${fmt(quality.recall)} F1=${fmt(quality.f1)} matched CER=${fmt(quality.matchedCer)}`,
+  );
+  console.log('  native Tesseract: no underline detection');
+  console.log('\n== Plain text');
+  console.log(
+    `  ours, pages without underline: CER=${fmt(quality.plainCer)} WER=${fmt(quality.plainWer)}`,
+  );
+  console.log(
+    `  native, same pages:            CER=${fmt(native.plainCer)} WER=${fmt(native.plainWer)}`,
+  );
+  console.log(
+    `  native, every page (full text): CER=${fmt(native.allCer)} WER=${fmt(native.allWer)}`,
+  );
+  console.log(
+    `  peer set (--mode plain): ours CER=${fmt(peer.plainCer)} WER=${fmt(peer.plainWer)}; native CER=${fmt(nativePeer.allCer)} WER=${fmt(nativePeer.allWer)}`,
+  );
+  console.log('\n== Latency per page, one request at a time (ms)');
+  console.log(
+    `  ours:   p50=${fmt(quality.latencyMedianMs, 0)} p95=${fmt(quality.latencyP95Ms, 0)}`,
+  );
+  console.log(`  native: p50=${fmt(native.p50Ms, 0)} p95=${fmt(native.p95Ms, 0)} (one thread)`);
+  console.log('\n== Throughput (pages/s)');
+  for (const level of levels) {
+    console.log(
+      `  concurrency ${level}: ours ${fmt(ours.get(level), 2)}   native ${fmt(native.throughput.get(level), 2)} (${level} processes)`,
+    );
+  }
+  console.log('\n== Peak memory');
+  console.log(`  ours: ${peakMb.toFixed(0)} MB resident (service process with ${workers} workers)`);
+  console.log(`  errors: ours ${quality.errors + peer.errors}`);
+} finally {
+  await service.stop();
+}

@@ -1,0 +1,52 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+/** The totals of the shared scorer. */
+export interface EvalTotals {
+  precision: number;
+  recall: number;
+  f1: number;
+  matchedCer: number;
+  plainCer: number;
+  plainWer: number;
+  latencyMedianMs: number;
+  latencyP95Ms: number;
+  errors: number;
+}
+
+/** Runs the shared scorer against the service, one request at a time, and reads its totals. */
+export async function runEval(
+  evalDir: string,
+  baseUrl: string,
+  pagesDir: string,
+  mode: 'auto' | 'plain',
+): Promise<EvalTotals> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'ocr-eval-'));
+  const out = path.join(dir, 'result.json');
+  try {
+    const args = [path.join(evalDir, 'eval.mjs'), baseUrl, pagesDir, '--mode', mode, '--json', out];
+    const { stdout } = await promisify(execFile)(process.execPath, args, {
+      maxBuffer: 16 * 1024 * 1024,
+    }).catch((error: { stdout?: string }) => ({ stdout: error.stdout ?? '' }));
+    process.stdout.write(stdout);
+    const result = JSON.parse(await readFile(out, 'utf8')) as { aggregate: Partial<EvalTotals> };
+    const totals = result.aggregate;
+    const figure = (value: number | null | undefined) => value ?? Number.NaN;
+    return {
+      precision: figure(totals.precision),
+      recall: figure(totals.recall),
+      f1: figure(totals.f1),
+      matchedCer: figure(totals.matchedCer),
+      plainCer: figure(totals.plainCer),
+      plainWer: figure(totals.plainWer),
+      latencyMedianMs: figure(totals.latencyMedianMs),
+      latencyP95Ms: figure(totals.latencyP95Ms),
+      errors: totals.errors ?? 0,
+    };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
