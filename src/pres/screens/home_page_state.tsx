@@ -68,6 +68,9 @@ export function useMyHomePageState(): MyHomePageState {
     void setNotesFromDB();
   }, [setNotesFromDB]);
 
+  // Lower-case the texts once the list is on screen, so the first keystroke only scans them.
+  useEffect(() => whenIdle(() => loaded.index.prepareSearch()), [loaded]);
+
   const shown = useMemo(() => loaded.index.matching(searchText), [loaded, searchText]);
   const buildNoteComponentsList = useCallback(() => shown, [shown]);
 
@@ -116,4 +119,14 @@ export function useMyHomePageState(): MyHomePageState {
     gotoEditNote,
     gotoInfoPage,
   };
+}
+
+/** Runs `work` when the browser is idle; yields a cancel function. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 100);
+  return () => clearTimeout(handle);
 }

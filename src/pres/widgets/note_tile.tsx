@@ -46,11 +46,13 @@ const lineStyle: CSSProperties = {
   fontWeight: 700,
 };
 
-const titleStyle: CSSProperties = { fontSize: 15, lineHeight: '22px' };
-const previewStyle: CSSProperties = { fontSize: 11, lineHeight: '17px', opacity: 0.7 };
+// Each line keeps its height when its text is empty, so the date line never moves up.
+const titleStyle: CSSProperties = { fontSize: 15, lineHeight: '22px', height: 22 };
+const previewStyle: CSSProperties = { fontSize: 11, lineHeight: '17px', height: 17, opacity: 0.7 };
 const dateStyle: CSSProperties = {
   fontSize: 11,
   lineHeight: '17px',
+  height: 17,
   marginTop: 8,
   color: '#69F0AE',
 };
