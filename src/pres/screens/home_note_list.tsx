@@ -21,11 +21,12 @@ const TILE_GAP = 10;
  */
 export function HomeNoteList({ notes, onOpen }: HomeNoteListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Items are keyed by position (the default): tiles keep no state, so a new search only
+  // changes the texts of the cards in view instead of replacing them.
   const virtualizer = useVirtualizer({
     count: notes.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_TILE_EXTENT,
-    getItemKey: (index) => notes[index]?.id ?? `new-${index}`,
     overscan: 4,
     // Room under the last card, so the add button never hides it.
     paddingEnd: 80,
