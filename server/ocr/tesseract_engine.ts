@@ -52,7 +52,11 @@ export class TesseractEngine implements OcrEngine {
     });
     // Reading the page as one uniform block suits photographed pages far better than
     // the automatic layout analysis, which drops text.
-    await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK });
+    await worker.setParameters({
+      tessedit_pageseg_mode: PSM.SINGLE_BLOCK,
+      // Photographed pages are never printed white on black; skipping that retry saves time.
+      tessedit_do_invert: '0',
+    });
     return new TesseractEngine(worker);
   }
 

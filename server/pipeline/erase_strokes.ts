@@ -23,6 +23,8 @@ export function pageForReading(
   const { width, height, darkness, colourShift } = map;
   const data = new Uint8Array(width * height);
   for (let i = 0; i < data.length; i++) data[i] = 255 - darkness[i]!;
+  const low = penThreshold * 0.6;
+  const high = penThreshold * 1.6;
   for (const stroke of strokes) {
     if (stroke.penShare < COLOURED_STROKE) {
       eraseByShape(map, stroke, maxThickness, data);
@@ -32,7 +34,11 @@ export function pageForReading(
       for (let y = Math.max(0, run.y - 1); y <= Math.min(height - 1, run.y + 1); y++) {
         for (let x = Math.max(0, run.x0 - 1); x < Math.min(width, run.x1 + 1); x++) {
           const i = y * width + x;
-          if (colourShift[i]! >= penThreshold * 0.75) data[i] = 255;
+          // Pen ink goes; print tinted by the pen's colour bleeding into it only fades, in
+          // proportion to how far its hue has moved.
+          const share = (colourShift[i]! - low) / (high - low);
+          if (share >= 1) data[i] = 255;
+          else if (share > 0) data[i] = 255 - Math.round(darkness[i]! * (1 - share));
         }
       }
     }
@@ -40,25 +46,49 @@ export function pageForReading(
   return { width, height, channels: 1, data };
 }
 
+/** The stroke's centre line averaged over a window, so a letter it touches does not bend it. */
+function smoothCentre(stroke: Stroke, radius: number): Float32Array {
+  const { centre } = stroke;
+  const smooth = new Float32Array(centre.length);
+  let sum = 0;
+  let count = 0;
+  for (let k = 0; k < Math.min(radius, centre.length); k++) {
+    sum += centre[k]!;
+    count++;
+  }
+  for (let k = 0; k < centre.length; k++) {
+    if (k + radius < centre.length) {
+      sum += centre[k + radius]!;
+      count++;
+    }
+    if (k - radius - 1 >= 0) {
+      sum -= centre[k - radius - 1]!;
+      count--;
+    }
+    smooth[k] = sum / count;
+  }
+  return smooth;
+}
+
+/**
+ * Erases a stroke by its shape: the band of its own thickness along its smoothed centre line,
+ * with its faint fringe, in the columns where the ink there is no taller than a stroke. Where a
+ * letter's stem crosses it, or a letter's foot rests on it, the letter's pixels stay.
+ */
 function eraseByShape(map: InkMap, stroke: Stroke, maxThickness: number, data: Uint8Array): void {
   const { width, height, darkness } = map;
   const isInk = (x: number, y: number) => y >= 0 && y < height && darkness[y * width + x]! >= INK;
+  const centre = smoothCentre(stroke, 10);
+  const half = stroke.thickness / 2;
   for (let x = stroke.x0; x < stroke.x1; x++) {
-    const centre = Math.round(stroke.centre[x - stroke.x0]!);
-    let seed = -1;
-    for (const dy of [0, -1, 1, -2, 2]) {
-      if (isInk(x, centre + dy)) {
-        seed = centre + dy;
-        break;
-      }
-    }
-    if (seed < 0) continue;
-    let top = seed;
-    let bottom = seed;
-    while (isInk(x, top - 1) && seed - top < maxThickness) top--;
-    while (isInk(x, bottom + 1) && bottom - seed < maxThickness) bottom++;
-    // Taller than a stroke: a letter crosses here, and the letter wins.
-    if (bottom - top + 1 > maxThickness) continue;
+    const middle = centre[x - stroke.x0]!;
+    const top = Math.round(middle - half);
+    const bottom = Math.round(middle + half);
+    let runTop = top;
+    let runBottom = bottom;
+    while (isInk(x, runTop - 1) && bottom - runTop < maxThickness * 2) runTop--;
+    while (isInk(x, runBottom + 1) && runBottom - top < maxThickness * 2) runBottom++;
+    if (runBottom - runTop + 1 > maxThickness) continue;
     for (let y = Math.max(0, top - 2); y <= Math.min(height - 1, bottom + 2); y++) {
       const i = y * width + x;
       if (y >= top && y <= bottom) data[i] = 255;

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import type { Raster } from '../image/raster.ts';
 
 /** Per-pixel evidence of ink on paper, independent of lighting and paper tint. */
@@ -11,6 +12,7 @@ export interface InkMap {
 }
 
 const BLOCK = 32;
+const FAINT = 20;
 
 /** Paper colour per block: the mean of the block's brighter half, smoothed between blocks. */
 function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32Array } {
@@ -66,56 +68,43 @@ function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32A
   return { cols, rows, rgb };
 }
 
+/** The block colours spread over every pixel, smoothly (done by the image library, natively). */
+async function paperEverywhere(
+  paper: { cols: number; rows: number; rgb: Float32Array },
+  width: number,
+  height: number,
+): Promise<Buffer> {
+  const blocks = Uint8Array.from(paper.rgb, (value) => Math.round(value));
+  return sharp(blocks, { raw: { width: paper.cols, height: paper.rows, channels: 3 } })
+    .resize(width, height, { kernel: 'linear', fit: 'fill' })
+    .raw()
+    .toBuffer();
+}
+
 /**
  * Measures ink against the local paper colour, so shadows and tinted light do not read as ink,
  * and how far each pixel's hue lies from the text's, so a coloured pen can be told from print.
  */
-export function buildInkMap(image: Raster): InkMap {
+export async function buildInkMap(image: Raster): Promise<InkMap> {
   if (image.channels !== 3) throw new Error('the ink map needs an RGB image');
   const { width, height, data } = image;
-  const paper = paperColour(image);
-  const darkness = new Uint8Array(width * height);
-  const chromaRG = new Int16Array(width * height);
-  const chromaBG = new Int16Array(width * height);
-  const pr = new Float32Array(width);
-  const pg = new Float32Array(width);
-  const pb = new Float32Array(width);
-  for (let y = 0; y < height; y++) {
-    // Bilinear interpolation of the block colours at this row.
-    const fy = Math.min(Math.max((y + 0.5) / BLOCK - 0.5, 0), paper.rows - 1);
-    const r0 = Math.floor(fy);
-    const r1 = Math.min(r0 + 1, paper.rows - 1);
-    const wy = fy - r0;
-    for (let x = 0; x < width; x++) {
-      const fx = Math.min(Math.max((x + 0.5) / BLOCK - 0.5, 0), paper.cols - 1);
-      const c0 = Math.floor(fx);
-      const c1 = Math.min(c0 + 1, paper.cols - 1);
-      const wx = fx - c0;
-      const a = (r0 * paper.cols + c0) * 3;
-      const b = (r0 * paper.cols + c1) * 3;
-      const c = (r1 * paper.cols + c0) * 3;
-      const d = (r1 * paper.cols + c1) * 3;
-      for (let ch = 0; ch < 3; ch++) {
-        const top = paper.rgb[a + ch]! * (1 - wx) + paper.rgb[b + ch]! * wx;
-        const bottom = paper.rgb[c + ch]! * (1 - wx) + paper.rgb[d + ch]! * wx;
-        const value = top * (1 - wy) + bottom * wy;
-        if (ch === 0) pr[x] = value;
-        else if (ch === 1) pg[x] = value;
-        else pb[x] = value;
-      }
-    }
-    for (let x = 0; x < width; x++) {
-      const i = y * width + x;
-      const r = data[i * 3]!;
-      const g = data[i * 3 + 1]!;
-      const b = data[i * 3 + 2]!;
-      const paperGrey = (pr[x]! + pg[x]! + pb[x]!) / 3;
-      const grey = (r + g + b) / 3;
-      darkness[i] =
-        paperGrey > 0 ? Math.max(0, Math.min(255, ((paperGrey - grey) / paperGrey) * 255)) : 0;
-      chromaRG[i] = r - g - (pr[x]! - pg[x]!);
-      chromaBG[i] = b - g - (pb[x]! - pg[x]!);
-    }
+  const background = await paperEverywhere(paperColour(image), width, height);
+  const size = width * height;
+  const darkness = new Uint8Array(size);
+  const chromaRG = new Int16Array(size);
+  const chromaBG = new Int16Array(size);
+  for (let i = 0, j = 0; i < size; i++, j += 3) {
+    const r = data[j]!;
+    const g = data[j + 1]!;
+    const b = data[j + 2]!;
+    const pr = background[j]!;
+    const pg = background[j + 1]!;
+    const pb = background[j + 2]!;
+    const paperSum = pr + pg + pb;
+    const dark = paperSum > 0 ? ((paperSum - r - g - b) * 255) / paperSum : 0;
+    darkness[i] = Math.min(255, Math.max(0, dark));
+    chromaRG[i] = r - g - (pr - pg);
+    chromaBG[i] = b - g - (pb - pg);
   }
   const colourShift = shiftFromTextHue(darkness, chromaRG, chromaBG);
   return { width, height, darkness, colourShift };
@@ -144,7 +133,11 @@ function shiftFromTextHue(darkness: Uint8Array, rg: Int16Array, bg: Int16Array):
   const textBG = n ? median(histBG) : 0;
   const shift = new Int16Array(darkness.length);
   for (let i = 0; i < shift.length; i++) {
-    shift[i] = Math.round(Math.hypot(rg[i]! - textRG, bg[i]! - textBG));
+    // Hue means nothing on near-blank paper; only ink is ever asked for its colour.
+    if (darkness[i]! < FAINT) continue;
+    const dr = rg[i]! - textRG;
+    const db = bg[i]! - textBG;
+    shift[i] = Math.sqrt(dr * dr + db * db) | 0;
   }
   return shift;
 }

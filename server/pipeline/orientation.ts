@@ -28,14 +28,14 @@ function letterCentres(map: InkMap): { centres: Blob[]; size: number } {
 }
 
 /**
- * How many letters have their nearest neighbour above or below them, for each one that has it
- * beside it. Letters sit closer to their neighbours in a line than to those in the next line,
+ * The typical letter size (the median extent of the ink blobs), and how many letters have
+ * their nearest neighbour above or below them for each one that has it beside it. Letters sit closer to their neighbours in a line than to those in the next line,
  * so this is well below 1 for upright text and well above for a page on its side, whatever the
  * tilt and even for a single word.
  */
-export function sidewaysRatio(map: InkMap): number {
+export function letterStatistics(map: InkMap): { sidewaysRatio: number; letterSize: number } {
   const { centres, size } = letterCentres(map);
-  if (centres.length < 2 || size === 0) return 1;
+  if (centres.length < 2 || size === 0) return { sidewaysRatio: 1, letterSize: size };
   const cell = size * 2;
   const grid = new Map<string, Blob[]>();
   const key = (cx: number, cy: number) => `${cx},${cy}`;
@@ -68,7 +68,7 @@ export function sidewaysRatio(map: InkMap): number {
     if (Math.abs(nearest.x - centre.x) >= Math.abs(nearest.y - centre.y)) beside++;
     else above++;
   }
-  return (above + 1) / (beside + 1);
+  return { sidewaysRatio: (above + 1) / (beside + 1), letterSize: size };
 }
 
 /**

@@ -6,6 +6,8 @@ export interface PageCrop {
   /** Where the crop sits in the photo. */
   left: number;
   top: number;
+  /** The paper's colour, RGB. */
+  paper: [number, number, number];
 }
 
 const PREVIEW_SIDE = 400;
@@ -120,7 +122,9 @@ export function cropToPaper(image: Raster): PageCrop {
   const rows = [...rowStart.keys()].filter((y) => rowStart[y]! >= 0);
   const covered = area / (small.width * small.height);
   // Without a clear sheet (a scan, a screenshot, a close-up) the whole image is the page.
-  if (rows.length === 0 || covered < 0.2 || covered > 0.97) return { image, left: 0, top: 0 };
+  if (rows.length === 0 || covered < 0.2 || covered > 0.97) {
+    return { image, left: 0, top: 0, paper: paperColourOf(image, bright, small.width, step) };
+  }
 
   const top = rows[0]! * step;
   const bottom = Math.min(image.height, (rows[rows.length - 1]! + 1) * step);
@@ -144,17 +148,18 @@ export function cropToPaper(image: Raster): PageCrop {
     const py = Math.min(small.height - 1, Math.floor((top + y) / step));
     const from = rowStart[py]! < 0 ? width : (rowStart[py]! + inset) * step - left;
     const to = rowStart[py]! < 0 ? 0 : (rowEnd[py]! + 1 - inset) * step - left;
-    for (let x = 0; x < width; x++) {
-      const target = (y * width + x) * channels;
-      if (x >= from && x < to) {
-        const source = ((top + y) * image.width + left + x) * channels;
-        for (let c = 0; c < channels; c++) data[target + c] = image.data[source + c]!;
-      } else {
-        for (let c = 0; c < channels; c++) data[target + c] = paper[c]!;
-      }
-    }
+    const start = Math.max(0, Math.min(width, from));
+    const end = Math.max(start, Math.min(width, to));
+    const rowStartIndex = y * width * channels;
+    for (let x = 0; x < start; x++) data.set(paper, rowStartIndex + x * channels);
+    for (let x = end; x < width; x++) data.set(paper, rowStartIndex + x * channels);
+    const source = ((top + y) * image.width + left) * channels;
+    data.set(
+      image.data.subarray(source + start * channels, source + end * channels),
+      rowStartIndex + start * channels,
+    );
   }
-  return { image: { width, height, channels, data }, left, top };
+  return { image: { width, height, channels, data }, left, top, paper };
 }
 
 function paperColourOf(
@@ -162,7 +167,7 @@ function paperColourOf(
   region: Uint8Array,
   previewWidth: number,
   step: number,
-): number[] {
+): [number, number, number] {
   const sums = [0, 0, 0];
   let n = 0;
   for (let i = 0; i < region.length; i += 7) {
@@ -173,5 +178,6 @@ function paperColourOf(
     for (let c = 0; c < image.channels; c++) sums[c]! += image.data[source + c]!;
     n++;
   }
-  return sums.map((sum) => (n ? Math.round(sum / n) : 255));
+  const [r, g, b] = sums.map((sum) => (n ? Math.round(sum / n) : 255));
+  return image.channels === 1 ? [r!, r!, r!] : [r!, g!, b!];
 }

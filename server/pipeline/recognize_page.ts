@@ -3,12 +3,14 @@ import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
 import { estimateSkew, rotateInkMap } from './deskew.ts';
 import { pageForReading } from './erase_strokes.ts';
 import type { InkMap } from './ink_map.ts';
-import { buildInkMap } from './ink_map.ts';
-import { isUpsideDown, sidewaysRatio } from './orientation.ts';
-import { cropToPaper } from './page_crop.ts';
-import { readText } from './read_text.ts';
-import { detectStrokes, STROKE_DEFAULTS } from './stroke_detector.ts';
-import { allSentences, markUnderlinedWords, underlinedPhrases } from './underlined_text.ts';
+import { applyTransform, paperOf, planTransform } from './prepare_page.ts';
+import { detectStrokes, STROKE_DEFAULTS, type Stroke } from './stroke_detector.ts';
+import {
+  allSentences,
+  markUnderlinedWords,
+  type PageWord,
+  underlinedPhrases,
+} from './underlined_text.ts';
 
 export interface Recognition {
   sentences: string[];
@@ -16,16 +18,23 @@ export interface Recognition {
   underlined: boolean;
 }
 
-/** Beyond these ratios the letters' neighbours alone tell whether the page lies on its side. */
-const CLEARLY_SIDEWAYS = 3;
-const CLEARLY_UPRIGHT = 1 / 3;
-
-async function levelled(map: InkMap, quarterTurns: number): Promise<InkMap> {
-  const turned = quarterTurns ? await rotateInkMap(map, quarterTurns * 90) : map;
-  return rotateInkMap(turned, -estimateSkew(turned));
+/** Everything the stages found on a page, for the answer and for looking into a bad one. */
+export interface PageReading {
+  ink: InkMap;
+  strokes: Stroke[];
+  letterHeight: number;
+  text: OcrPage;
+  words: PageWord[][];
 }
 
-/** How well the OCR reads a page: confident letters count, doubtful ones barely do. */
+async function readInk(ink: InkMap, ocr: OcrEngine): Promise<PageReading> {
+  const { strokes, letterHeight } = detectStrokes(ink);
+  const reading = pageForReading(ink, strokes, STROKE_DEFAULTS.penThreshold, letterHeight);
+  const text = await ocr.recognize(reading);
+  return { ink, strokes, letterHeight, text, words: markUnderlinedWords(text, strokes) };
+}
+
+/** How well the OCR read a page: confident letters count, doubtful ones barely do. */
 function readability(page: OcrPage): number {
   let score = 0;
   for (const line of page.lines) {
@@ -38,31 +47,32 @@ function readability(page: OcrPage): number {
 }
 
 /**
- * Turns the page so its text lines run level and right side up. Where the lines run is told by
- * where each letter's nearest neighbour sits (a quarter turn when they run up and down), then the small tilt of a hand-held photo,
- * then a half turn when the print is upside down. With too little text to tell (a word, a
- * label), the OCR reads each of the four turns and the best read wins.
+ * Runs the stages: cut the paper out, find on a preview how it lies (quarter and half turns,
+ * tilt) and how large its print is, turn and scale it in one pass, find the pen strokes, read
+ * the text with the strokes erased, and tie strokes to words. When the preview cannot tell how
+ * the page lies (a word or two), each of the four turns is read and the best read wins.
  */
-export async function uprightInkMap(map: InkMap, ocr: OcrEngine): Promise<InkMap> {
-  const ratio = sidewaysRatio(map);
-  if (ratio >= CLEARLY_SIDEWAYS || ratio <= CLEARLY_UPRIGHT) {
-    const level = await levelled(map, ratio >= CLEARLY_SIDEWAYS ? 1 : 0);
-    return isUpsideDown(level) ? rotateInkMap(level, 180) : level;
+export async function readPage(photo: Raster, ocr: OcrEngine): Promise<PageReading> {
+  const { page, paper } = paperOf(photo);
+  const plan = await planTransform(page);
+  if (plan.quarterTurns !== undefined) {
+    return readInk(
+      await applyTransform(page, paper, plan.quarterTurns, plan.angle, plan.scale),
+      ocr,
+    );
   }
-  let best = map;
+  let best: PageReading | undefined;
   let bestScore = -1;
   for (const quarterTurns of [0, 1, 2, 3]) {
-    const candidate = await levelled(map, quarterTurns);
-    const { letterHeight } = detectStrokes(candidate);
-    const score = readability(
-      await readText(ocr, pageForReading(candidate, [], 0, letterHeight), letterHeight),
-    );
+    const turned = await applyTransform(page, paper, quarterTurns, 0, plan.scale);
+    const reading = await readInk(await rotateInkMap(turned, -estimateSkew(turned)), ocr);
+    const score = readability(reading.text);
     if (score > bestScore) {
       bestScore = score;
-      best = candidate;
+      best = reading;
     }
   }
-  return best;
+  return best!;
 }
 
 /**
@@ -70,12 +80,7 @@ export async function uprightInkMap(map: InkMap, ocr: OcrEngine): Promise<InkMap
  * the page has pen strokes under its text, otherwise all of its text.
  */
 export async function recognizePage(photo: Raster, ocr: OcrEngine): Promise<Recognition> {
-  const { image } = cropToPaper(photo);
-  const ink = await uprightInkMap(buildInkMap(image), ocr);
-  const { strokes, letterHeight } = detectStrokes(ink);
-  const reading = pageForReading(ink, strokes, STROKE_DEFAULTS.penThreshold, letterHeight);
-  const page = await readText(ocr, reading, letterHeight);
-  const words = markUnderlinedWords(page, strokes);
+  const { words } = await readPage(photo, ocr);
   const phrases = underlinedPhrases(words);
   if (phrases.length > 0) return { sentences: phrases, underlined: true };
   return { sentences: allSentences(words), underlined: false };

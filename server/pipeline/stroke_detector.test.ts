@@ -12,15 +12,15 @@ function printedPage(): { page: SyntheticPage; words: [number, number][][] } {
   return { page, words };
 }
 
-function detect(page: SyntheticPage) {
-  return detectStrokes(buildInkMap(page.toRaster()));
+async function detect(page: SyntheticPage) {
+  return detectStrokes(await buildInkMap(page.toRaster()));
 }
 
 describe('detectStrokes', () => {
-  it('finds nothing on print alone, nor on a short dash', () => {
+  it('finds nothing on print alone, nor on a short dash', async () => {
     const { page } = printedPage();
     page.fill(600, 215, 625, 218, BLACK_PEN);
-    const found = detect(page);
+    const found = await detect(page);
     expect(found.strokes).toEqual([]);
     expect(found.letterHeight).toBeGreaterThanOrEqual(LETTER_HEIGHT - 1);
     expect(found.letterHeight).toBeLessThanOrEqual(LETTER_HEIGHT + 2);
@@ -30,12 +30,12 @@ describe('detectStrokes', () => {
     ['a blue stroke below the words', BLUE_PEN, 4, true],
     ['a blue stroke touching the letters', BLUE_PEN, -1, true],
     ['a black stroke below the words', BLACK_PEN, 4, false],
-  ])('finds %s, where it runs', (_, colour, drop, coloured) => {
+  ])('finds %s, where it runs', async (_, colour, drop, coloured) => {
     const { page, words } = printedPage();
     const [start] = words[1]![1]!;
     const [, end] = words[1]![5]!;
     page.stroke(start - 3, end + 3, 100 + drop, colour);
-    const { strokes } = detect(page);
+    const { strokes } = await detect(page);
     expect(strokes).toHaveLength(1);
     const stroke = strokes[0]!;
     expect(Math.abs(stroke.x0 - (start - 3))).toBeLessThanOrEqual(6);
@@ -46,12 +46,12 @@ describe('detectStrokes', () => {
     expect(stroke.penShare > 0.3).toBe(coloured);
   });
 
-  it('keeps strokes under different lines apart', () => {
+  it('keeps strokes under different lines apart', async () => {
     const { page, words } = printedPage();
     page.stroke(words[0]![0]![0], words[0]![4]![1], 64, BLUE_PEN);
     page.stroke(words[2]![2]![0], words[2]![7]![1], 144, BLUE_PEN);
-    const lines = detect(page)
-      .strokes.map((stroke) => Math.round(stroke.centre[0]! / 40))
+    const lines = (await detect(page)).strokes
+      .map((stroke) => Math.round(stroke.centre[0]! / 40))
       .sort();
     expect(lines).toEqual([2, 4]);
   });

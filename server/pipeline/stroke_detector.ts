@@ -12,10 +12,15 @@ export interface Stroke {
   runs: Run[];
   /** Share of its pixels in a hue other than the print's. */
   penShare: number;
+  /** Its typical thickness, in pixels. */
+  thickness: number;
 }
 
+/** Darkness (0–255) above which a pixel counts as print, for measuring the letters. */
+const PRINT_THRESHOLD = 48;
+
 export interface StrokeOptions {
-  /** Darkness (0–255) above which a pixel counts as ink. */
+  /** Darkness (0–255) above which a pixel may belong to a stroke (pencil and light pens are faint). */
   inkThreshold: number;
   /** Hue shift (0–255) above which an ink pixel counts as pen ink. */
   penThreshold: number;
@@ -125,6 +130,34 @@ function shapeOf(component: Component): Shape {
   };
 }
 
+/**
+ * Share of a stroke's columns with print just above it: an underline has words over it, a
+ * paper edge, a fold or a ruled margin does not.
+ */
+function textAbove(
+  print: Uint8Array,
+  width: number,
+  x0: number,
+  centre: Float32Array,
+  letter: number,
+): number {
+  let columns = 0;
+  let withText = 0;
+  for (let k = 0; k < centre.length; k += 2) {
+    const x = x0 + k;
+    const bottom = Math.round(centre[k]! - letter * 0.3);
+    const top = Math.max(0, Math.round(centre[k]! - letter * 1.6));
+    columns++;
+    for (let y = top; y <= bottom; y++) {
+      if (print[y * width + x]) {
+        withText++;
+        break;
+      }
+    }
+  }
+  return columns ? withText / columns : 0;
+}
+
 export interface StrokeDetection {
   strokes: Stroke[];
   letterHeight: number;
@@ -135,14 +168,16 @@ export function detectStrokes(map: InkMap, options: Partial<StrokeOptions> = {})
   const { inkThreshold, penThreshold } = { ...STROKE_DEFAULTS, ...options };
   const { width, height, darkness, colourShift } = map;
   const ink = new Uint8Array(width * height);
+  const print = new Uint8Array(width * height);
   const pen = new Uint8Array(width * height);
   for (let i = 0; i < ink.length; i++) {
     if (darkness[i]! >= inkThreshold) {
       ink[i] = 1;
       if (colourShift[i]! >= penThreshold) pen[i] = 1;
+      if (darkness[i]! >= PRINT_THRESHOLD) print[i] = 1;
     }
   }
-  const letter = letterHeight(ink, width, height);
+  const letter = letterHeight(print, width, height);
   const maxThickness = Math.max(3, Math.round(letter * 0.45));
   const thin = thinHorizontalMask(ink, pen, width, height, maxThickness);
   const gap = Math.max(2, Math.round(letter * 0.25));
@@ -154,17 +189,6 @@ export function detectStrokes(map: InkMap, options: Partial<StrokeOptions> = {})
     const span = component.x1 - component.x0;
     if (span < minLength) continue;
     const shape = shapeOf(component);
-    if (process.env.DEBUG_STROKES)
-      console.log(
-        'cand',
-        component.x0,
-        component.x1,
-        component.y0,
-        component.y1,
-        shape.coverage.toFixed(2),
-        shape.medianThickness.toFixed(1),
-        shape.wobble.toFixed(1),
-      );
     if (component.y1 - component.y0 > letter * 0.6 + span * 0.12) continue;
     if (shape.coverage < 0.7 || shape.medianThickness > letter * 0.5) continue;
     if (!Number.isFinite(shape.wobble)) continue;
@@ -173,6 +197,7 @@ export function detectStrokes(map: InkMap, options: Partial<StrokeOptions> = {})
       for (let x = run.x0; x < run.x1; x++) penPixels += pen[run.y * width + x]!;
     }
     const penShare = penPixels / component.pixels;
+    if (textAbove(print, width, component.x0, shape.centre, letter) < 0.4) continue;
     const longEnough = penShare >= 0.3 ? minLength : letter * 8;
     if (span < longEnough) continue;
     strokes.push({
@@ -181,6 +206,7 @@ export function detectStrokes(map: InkMap, options: Partial<StrokeOptions> = {})
       centre: shape.centre,
       runs: component.runs,
       penShare,
+      thickness: shape.medianThickness,
     });
   }
   return { strokes, letterHeight: letter };

@@ -38,7 +38,7 @@ function strokeUnder(line: number, first: number, last: number, drop = 5, slope 
   const x0 = 10 + first * (WORD_WIDTH + GAP) - 4;
   const x1 = 10 + last * (WORD_WIDTH + GAP) + WORD_WIDTH + 4;
   const centre = new Float32Array(x1 - x0).map((_, k) => 40 + line * PITCH + drop + slope * k);
-  return { x0, x1, centre, runs: [], penShare: 1 };
+  return { x0, x1, centre, runs: [], penShare: 1, thickness: 3 };
 }
 
 const LINES = [
@@ -90,5 +90,12 @@ describe('underlined phrases', () => {
       'It was a warm day in the old town.',
       'Nobody came to see it happen.',
     ]);
+  });
+});
+
+describe('marks read out of specks', () => {
+  it('leaves out tokens without a letter or digit, keeping dashes', () => {
+    const words = markUnderlinedWords(page(['| The cat — sat ~', 'down.']), []);
+    expect(allSentences(words)).toEqual(['The cat — sat down.']);
   });
 });

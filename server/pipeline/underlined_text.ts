@@ -13,6 +13,8 @@ export interface PageWord {
 const MIN_COVER = 0.5;
 /** A phrase covering this share of a sentence's words stands for the whole sentence. */
 const WHOLE_SENTENCE = 0.8;
+/** Marks the OCR reads out of specks, page edges and strokes ("|", "~") hold no letter. */
+const WORDLIKE = /[\p{L}\p{N}&\u2013\u2014-]/u;
 
 interface LineGeometry {
   /** The line's baseline at column x. */
@@ -32,7 +34,9 @@ function geometryOf(line: OcrLine): LineGeometry {
  */
 export function markUnderlinedWords(page: OcrPage, strokes: readonly Stroke[]): PageWord[][] {
   const lines = page.lines.map((line) => {
-    const words = line.words.map((word) => ({ text: word.text, box: word.box, covered: 0 }));
+    const words = line.words
+      .filter((word) => WORDLIKE.test(word.text))
+      .map((word) => ({ text: word.text, box: word.box, covered: 0 }));
     return { words, geometry: geometryOf(line), x0: line.box.x0, x1: line.box.x1 };
   });
   for (const stroke of strokes) {

@@ -1,0 +1,85 @@
+import sharp from 'sharp';
+import type { Raster } from '../image/raster.ts';
+import { estimateSkew, rotateInkMap } from './deskew.ts';
+import { buildInkMap, type InkMap } from './ink_map.ts';
+import { isUpsideDown, letterStatistics } from './orientation.ts';
+import { cropToPaper } from './page_crop.ts';
+
+/** The page is first looked at with its longer side at most this long. */
+const PREVIEW_SIDE = 1200;
+/** Letter size (median blob extent, pixels) at which strokes are found and text is read best. */
+const WORKING_LETTER_SIZE = 20;
+/** Beyond these ratios the letters' neighbours alone tell whether the page lies on its side. */
+const CLEARLY_SIDEWAYS = 3;
+const CLEARLY_UPRIGHT = 1 / 3;
+
+export interface PageView {
+  /** The page's ink, level and upright, at the working scale. */
+  ink: InkMap;
+}
+
+/** How to turn and scale the page; `quarterTurns` undefined when the preview could not tell. */
+export interface PageTransform {
+  quarterTurns: number | undefined;
+  /** Degrees clockwise, applied after the quarter turns. */
+  angle: number;
+  scale: number;
+}
+
+async function resizedRgb(image: Raster, scale: number): Promise<Raster> {
+  const { data, info } = await sharp(image.data, {
+    raw: { width: image.width, height: image.height, channels: 3 },
+  })
+    .resize(
+      Math.max(1, Math.round(image.width * scale)),
+      Math.max(1, Math.round(image.height * scale)),
+    )
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, channels: 3, data };
+}
+
+/** Finds, on a small preview, how the page must be turned and scaled. */
+export async function planTransform(page: Raster): Promise<PageTransform> {
+  const previewScale = Math.min(1, PREVIEW_SIDE / Math.max(page.width, page.height));
+  const preview = await buildInkMap(previewScale < 1 ? await resizedRgb(page, previewScale) : page);
+  const { sidewaysRatio, letterSize } = letterStatistics(preview);
+  const fullLetterSize = letterSize / previewScale;
+  const scale =
+    fullLetterSize > 0 ? Math.min(1.6, Math.max(0.2, WORKING_LETTER_SIZE / fullLetterSize)) : 1;
+  if (sidewaysRatio < CLEARLY_SIDEWAYS && sidewaysRatio > CLEARLY_UPRIGHT) {
+    return { quarterTurns: undefined, angle: 0, scale };
+  }
+  const quarterTurns = sidewaysRatio >= CLEARLY_SIDEWAYS ? 1 : 0;
+  const turned = quarterTurns ? await rotateInkMap(preview, 90) : preview;
+  const skew = estimateSkew(turned);
+  const level = await rotateInkMap(turned, -skew);
+  return { quarterTurns: quarterTurns + (isUpsideDown(level) ? 2 : 0), angle: -skew, scale };
+}
+
+/** The page turned and scaled as planned, by the image library in one pass, then its ink. */
+export async function applyTransform(
+  page: Raster,
+  paper: [number, number, number],
+  quarterTurns: number,
+  angle: number,
+  scale: number,
+): Promise<InkMap> {
+  const { data, info } = await sharp(page.data, {
+    raw: { width: page.width, height: page.height, channels: 3 },
+  })
+    .resize(
+      Math.max(1, Math.round(page.width * scale)),
+      Math.max(1, Math.round(page.height * scale)),
+    )
+    .rotate(quarterTurns * 90 + angle, { background: { r: paper[0], g: paper[1], b: paper[2] } })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return buildInkMap({ width: info.width, height: info.height, channels: 3, data });
+}
+
+/** The paper of the photo, cut out; with its colour, for what turning brings in at the edges. */
+export function paperOf(photo: Raster): { page: Raster; paper: [number, number, number] } {
+  const { image, paper } = cropToPaper(photo);
+  return { page: image, paper };
+}
