@@ -43,6 +43,17 @@ describe('NoteSearchIndex', () => {
     expect(names(new NoteSearchIndex(sample()).matching(query))).toEqual(expected);
   });
 
+  it('never matches across the end of the title and the start of the body', () => {
+    const index = new NoteSearchIndex([
+      note('joined', 1, 'ab', 'cd'),
+      note('inTitle', 2, 'x\u0000y', ''),
+      note('inBody', 3, '', 'p\u0000q'),
+    ]);
+    expect(names(index.matching('b\u0000c'))).toEqual([]);
+    expect(names(index.matching('\u0000'))).toEqual(['inBody', 'inTitle']);
+    expect(names(index.matching('x\u0000y'))).toEqual(['inTitle']);
+  });
+
   it('lists notes with the same date', () => {
     const index = new NoteSearchIndex([note('a', 2, 'x', ''), note('b', 2, 'x', '')]);
     expect(names(index.matching('x')).sort()).toEqual(['a', 'b']);

@@ -6,18 +6,26 @@ export interface ListableNote {
   readonly date: { readonly epochMicroseconds: number } | null;
 }
 
-interface Entry<N extends ListableNote> {
-  readonly note: N;
-  titleSource: string | null;
-  titleLower: string;
-  contentSource: string | null;
-  contentLower: string;
+/** Joins a note's lower-cased title and body; no typed text contains it. */
+const SEPARATOR = '\u0000';
+
+/**
+ * Lower-cased texts of the notes, by position in the sorted list: the title and the body joined
+ * by SEPARATOR, so one scan of one string tests both.
+ */
+interface SearchTexts {
+  readonly titles: string[];
+  readonly contents: string[];
+  readonly joined: string[];
+  /** Length of the lower-cased title, where the body starts in `joined` (after SEPARATOR). */
+  readonly titleLengths: number[];
 }
 
-interface Narrowing<N extends ListableNote> {
+interface Narrowing<N> {
   /** Lower-cased query. */
   readonly needle: string;
-  readonly matches: Entry<N>[];
+  /** Positions of the matching notes in the sorted list. */
+  readonly positions: number[];
   readonly notes: readonly N[];
 }
 
@@ -29,7 +37,7 @@ interface Narrowing<N extends ListableNote> {
  */
 export class NoteSearchIndex<N extends ListableNote> {
   private readonly all: readonly N[];
-  private entries: Entry<N>[] | undefined;
+  private texts: SearchTexts | undefined;
   /**
    * The searches of the current typing, each query containing the one before it: typing on
    * narrows the last matches, deleting goes back to a search already made.
@@ -56,32 +64,63 @@ export class NoteSearchIndex<N extends ListableNote> {
     }
     const last = this.lastNarrowing();
     if (last?.needle === needle) return last.notes;
-    const pool = last?.matches ?? this.searchEntries();
-    const matches = pool.filter((entry) => entryMatches(entry, needle));
-    const notes = matches.map((entry) => entry.note);
-    this.narrowings.push({ needle, matches, notes });
+    const texts = this.searchTexts();
+    const positions: number[] = [];
+    const mayHoldSeparator = needle.includes(SEPARATOR);
+    const test = (position: number) => {
+      this.refresh(texts, position);
+      const found = mayHoldSeparator
+        ? containsOutsideSeparator(texts, position, needle)
+        : texts.joined[position]!.includes(needle);
+      if (found) positions.push(position);
+    };
+    if (last) {
+      for (const position of last.positions) test(position);
+    } else {
+      for (let position = 0; position < this.all.length; position++) test(position);
+    }
+    const notes = positions.map((position) => this.all[position]!);
+    this.narrowings.push({ needle, positions, notes });
     return notes;
   }
 
   /** Makes the lower-cased copies ahead of the first search, which otherwise makes them. */
   prepareSearch(): void {
-    this.searchEntries();
+    this.searchTexts();
   }
 
-  private searchEntries(): Entry<N>[] {
-    this.entries ??= this.all.map((note) => {
-      const entry: Entry<N> = {
-        note,
-        titleSource: null,
-        titleLower: '',
-        contentSource: null,
-        contentLower: '',
+  private searchTexts(): SearchTexts {
+    if (!this.texts) {
+      const count = this.all.length;
+      this.texts = {
+        titles: new Array<string>(count),
+        contents: new Array<string>(count),
+        joined: new Array<string>(count),
+        titleLengths: new Array<number>(count),
       };
-      refreshTitle(entry);
-      refreshContent(entry);
-      return entry;
-    });
-    return this.entries;
+      for (let position = 0; position < count; position++) this.lowerCase(this.texts, position);
+    }
+    return this.texts;
+  }
+
+  private refresh(texts: SearchTexts, position: number): void {
+    const note = this.all[position]!;
+    const title = note.title ?? '';
+    const content = note.content ?? '';
+    if (title !== texts.titles[position] || content !== texts.contents[position]) {
+      this.lowerCase(texts, position);
+    }
+  }
+
+  private lowerCase(texts: SearchTexts, position: number): void {
+    const note = this.all[position]!;
+    const title = note.title ?? '';
+    const content = note.content ?? '';
+    const titleLower = title.toLowerCase();
+    texts.titles[position] = title;
+    texts.contents[position] = content;
+    texts.titleLengths[position] = titleLower.length;
+    texts.joined[position] = titleLower + SEPARATOR + content.toLowerCase();
   }
 
   private lastNarrowing(): Narrowing<N> | undefined {
@@ -89,27 +128,18 @@ export class NoteSearchIndex<N extends ListableNote> {
   }
 }
 
-function refreshTitle(entry: Entry<ListableNote>): void {
-  const title = entry.note.title ?? '';
-  if (title !== entry.titleSource) {
-    entry.titleSource = title;
-    entry.titleLower = title.toLowerCase();
+/**
+ * Whether `needle`, which holds the separator, occurs in the lower-cased title or body: only
+ * such a needle can span both texts, so where it lies is checked.
+ */
+function containsOutsideSeparator(texts: SearchTexts, position: number, needle: string): boolean {
+  const joined = texts.joined[position]!;
+  const bodyStart = texts.titleLengths[position]! + 1;
+  for (let at = joined.indexOf(needle); at !== -1; at = joined.indexOf(needle, at + 1)) {
+    const end = at + needle.length;
+    if (end <= bodyStart - 1 || at >= bodyStart) return true;
   }
-}
-
-function refreshContent(entry: Entry<ListableNote>): void {
-  const content = entry.note.content ?? '';
-  if (content !== entry.contentSource) {
-    entry.contentSource = content;
-    entry.contentLower = content.toLowerCase();
-  }
-}
-
-function entryMatches(entry: Entry<ListableNote>, needle: string): boolean {
-  refreshTitle(entry);
-  if (entry.titleLower.includes(needle)) return true;
-  refreshContent(entry);
-  return entry.contentLower.includes(needle);
+  return false;
 }
 
 /** Sorts in place by date, later first; the date's moment is read once per note. */
