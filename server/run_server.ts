@@ -4,6 +4,7 @@ import { createService } from './http/create_service.ts';
 import { lanAddresses, loadOrCreateCertificate } from './http/https_certificate.ts';
 import { OcrPool } from './ocr/ocr_pool.ts';
 import { TesseractEngine } from './ocr/tesseract_engine.ts';
+import { ThreadedPreparer } from './pipeline/threaded_preparer.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -40,12 +41,14 @@ export async function runServer({ withApp, argv, env }: RunOptions): Promise<voi
   const host = env.HOST ?? (https ? '0.0.0.0' : 'localhost');
 
   const pool = new OcrPool(settings.ocrWorkers, () => TesseractEngine.start());
+  const preparer = new ThreadedPreparer(settings.prepareThreads);
   const certificate = https
     ? await loadOrCreateCertificate(path.join(repoRoot, '.certs'))
     : undefined;
   const app = await createService({
     settings,
     ocr: pool,
+    preparer,
     ocrReady: () => pool.readyWorkers === settings.ocrWorkers,
     ...(withApp ? { staticRoot: path.join(repoRoot, 'dist') } : {}),
     ...(certificate ? { https: { key: certificate.key, cert: certificate.cert } } : {}),
@@ -57,7 +60,7 @@ export async function runServer({ withApp, argv, env }: RunOptions): Promise<voi
 
   const shutdown = async () => {
     await app.close();
-    await pool.stop();
+    await Promise.all([pool.stop(), preparer.stop()]);
     process.exit(0);
   };
   process.once('SIGINT', shutdown);

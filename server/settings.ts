@@ -9,6 +9,8 @@ export interface Settings {
   maxPixels: number;
   /** OCR workers started at launch. */
   ocrWorkers: number;
+  /** Threads that prepare pages (find the paper, turn it, find the strokes) before the OCR. */
+  prepareThreads: number;
   /** Requests allowed to wait for a worker; the surplus is answered 503. */
   queueLimit: number;
   /** Time a request may take from its first byte to its reply. */
@@ -82,6 +84,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // A 48-megapixel phone photo (8000 × 6000) fits; sharp's own default is ~268 megapixels.
     maxPixels: integer(env, 'MAX_PIXELS', 50_000_000, 10_000, 150_000_000),
     ocrWorkers,
+    prepareThreads: integer(env, 'PREPARE_THREADS', Math.max(1, Math.ceil(ocrWorkers / 2)), 1, 64),
     queueLimit: integer(env, 'QUEUE_LIMIT', ocrWorkers * 4, 0, 10_000),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 1_000, 600_000),
     corsOrigins: origins(env),

@@ -6,8 +6,8 @@ import { TesseractEngine } from '../../server/ocr/tesseract_engine.ts';
 import { readPage } from '../../server/pipeline/recognize_page.ts';
 import { underlinedPhrases } from '../../server/pipeline/underlined_text.ts';
 
-// Shows what the stages saw on pages: the page's ink as the OCR got it, with the strokes drawn
-// in red, as OUTDIR/NAME.ink.png, and each text line holding underlined words, [bracketed].
+// Shows what the stages saw on pages: the page as the OCR got it, with the strokes drawn
+// in red, as OUTDIR/NAME.reading.png, and each text line holding underlined words, [bracketed].
 //   tsx bench/recognition/debug_page.ts OUTDIR page.jpg [page.jpg ...]
 const [outDir, ...inputs] = process.argv.slice(2);
 if (!outDir || inputs.length === 0) throw new Error('usage: debug_page.ts OUTDIR IMAGE...');
@@ -16,7 +16,7 @@ const engine = await TesseractEngine.start();
 for (const input of inputs) {
   const started = performance.now();
   const photo = await decodeImage(await readFile(input), { maxPixels: 60_000_000 });
-  const { ink, strokes, letterHeight, words } = await readPage(photo, engine);
+  const { reading, strokes, letterHeight, words } = await readPage(photo, engine);
   const ms = Math.round(performance.now() - started);
   console.log(
     `== ${path.basename(input)}: ${ms} ms, letter height ${letterHeight}, ${strokes.length} strokes`,
@@ -28,16 +28,16 @@ for (const input of inputs) {
     );
   }
   console.log('  ->', JSON.stringify(underlinedPhrases(words)));
-  const rgb = Buffer.alloc(ink.width * ink.height * 3);
-  for (let i = 0; i < ink.darkness.length; i++) rgb.fill(255 - ink.darkness[i]!, i * 3, i * 3 + 3);
+  const rgb = Buffer.alloc(reading.width * reading.height * 3);
+  for (let i = 0; i < reading.data.length; i++) rgb.fill(reading.data[i]!, i * 3, i * 3 + 3);
   for (const stroke of strokes) {
     for (let x = stroke.x0; x < stroke.x1; x++) {
       const y = Math.round(stroke.centre[x - stroke.x0]!);
-      rgb.set([255, 0, 0], (y * ink.width + x) * 3);
+      rgb.set([255, 0, 0], (y * reading.width + x) * 3);
     }
   }
-  const output = path.join(outDir, `${path.parse(input).name}.ink.png`);
-  await sharp(rgb, { raw: { width: ink.width, height: ink.height, channels: 3 } })
+  const output = path.join(outDir, `${path.parse(input).name}.reading.png`);
+  await sharp(rgb, { raw: { width: reading.width, height: reading.height, channels: 3 } })
     .png()
     .toFile(output);
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { decodeImage } from '../image/decode.ts';
 import type { OcrEngine } from '../ocr/ocr_engine.ts';
+import type { PagePreparer } from '../pipeline/prepare_for_reading.ts';
 import { recognizePage } from '../pipeline/recognize_page.ts';
 import type { Settings } from '../settings.ts';
 import { readImagePart } from '../upload/read_image_part.ts';
@@ -10,6 +11,8 @@ import { HttpError } from './http_error.ts';
 export interface RecognitionDeps {
   settings: Settings;
   ocr: OcrEngine;
+  /** Where pages are made ready for reading; this thread when absent. */
+  preparer?: PagePreparer;
   /** Whether the OCR engines have finished loading; for the health report. */
   ocrReady: () => boolean;
 }
@@ -57,7 +60,7 @@ export function registerRecognitionRoutes(app: FastifyInstance, deps: Recognitio
         { bytes: bytes.length, width: image.width, height: image.height },
         'image decoded',
       );
-      return recognizePage(image, deps.ocr);
+      return recognizePage(image, deps.ocr, deps.preparer);
     })();
     // The slot is held until the work really ends, even when the reply went out on timeout.
     work.finally(release).catch(() => undefined);

@@ -17,6 +17,7 @@ const SETTINGS: Settings = {
   bodyLimitBytes: 300_000,
   maxPixels: 4_000_000,
   ocrWorkers: WORKERS,
+  prepareThreads: 1,
   queueLimit: QUEUE,
   requestTimeoutMs: 20_000,
   corsOrigins: ['https://notes.example'],

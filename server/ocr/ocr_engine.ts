@@ -32,4 +32,6 @@ export interface OcrPage {
 /** Reads the text of a greyscale page image. */
 export interface OcrEngine {
   recognize(image: Raster): Promise<OcrPage>;
+  /** How many reads it could start at once right now, when it can tell (a pool of workers). */
+  idleCapacity?(): number;
 }

@@ -49,6 +49,10 @@ export class OcrPool implements OcrEngine {
     return this.all.length;
   }
 
+  idleCapacity(): number {
+    return Math.max(0, this.idle.length - this.waiting.length);
+  }
+
   recognize(image: Raster): Promise<OcrPage> {
     if (this.stopped) return Promise.reject(new Error('the OCR pool is stopped'));
     if (this.startError) return Promise.reject(this.startError);

@@ -5,6 +5,7 @@ import { decodeImage } from '../image/decode.ts';
 import { OcrPool } from '../ocr/ocr_pool.ts';
 import { TesseractEngine } from '../ocr/tesseract_engine.ts';
 import { recognizePage } from './recognize_page.ts';
+import { ThreadedPreparer } from './threaded_preparer.ts';
 
 interface Truth {
   lines: string[];
@@ -25,14 +26,16 @@ function wordRecall(expected: string, answer: string): number {
 }
 
 let pool: OcrPool;
+let threads: ThreadedPreparer;
 
 beforeAll(async () => {
   pool = new OcrPool(2, () => TesseractEngine.start());
+  threads = new ThreadedPreparer(1);
   await pool.ready;
 });
 
 afterAll(async () => {
-  await pool.stop();
+  await Promise.all([pool.stop(), threads.stop()]);
 });
 
 describe('recognizePage on photographed pages', () => {

@@ -1,10 +1,12 @@
 import type { Raster } from '../image/raster.ts';
 import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
+import { readInBands } from './banded_reading.ts';
 import { estimateSkew, rotateInkMap } from './deskew.ts';
 import { pageForReading } from './erase_strokes.ts';
 import type { InkMap } from './ink_map.ts';
+import { inThreadPreparer, type PagePreparer, type PreparedPage } from './prepare_for_reading.ts';
 import { applyTransform, paperOf, planTransform } from './prepare_page.ts';
-import { detectStrokes, STROKE_DEFAULTS, type Stroke } from './stroke_detector.ts';
+import { detectStrokes, STROKE_DEFAULTS } from './stroke_detector.ts';
 import {
   allSentences,
   markUnderlinedWords,
@@ -19,10 +21,7 @@ export interface Recognition {
 }
 
 /** Everything the stages found on a page, for the answer and for looking into a bad one. */
-export interface PageReading {
-  ink: InkMap;
-  strokes: Stroke[];
-  letterHeight: number;
+export interface PageReading extends PreparedPage {
   text: OcrPage;
   words: PageWord[][];
 }
@@ -30,8 +29,12 @@ export interface PageReading {
 async function readInk(ink: InkMap, ocr: OcrEngine): Promise<PageReading> {
   const { strokes, letterHeight } = detectStrokes(ink);
   const reading = pageForReading(ink, strokes, STROKE_DEFAULTS.penThreshold, letterHeight);
-  const text = await ocr.recognize(reading);
-  return { ink, strokes, letterHeight, text, words: markUnderlinedWords(text, strokes) };
+  return readPrepared({ reading, strokes, letterHeight }, ocr);
+}
+
+async function readPrepared(prepared: PreparedPage, ocr: OcrEngine): Promise<PageReading> {
+  const text = await readInBands(ocr, prepared.reading, prepared.letterHeight);
+  return { ...prepared, text, words: markUnderlinedWords(text, prepared.strokes) };
 }
 
 /** How well the OCR read a page: confident letters count, doubtful ones barely do. */
@@ -52,15 +55,15 @@ function readability(page: OcrPage): number {
  * the text with the strokes erased, and tie strokes to words. When the preview cannot tell how
  * the page lies (a word or two), each of the four turns is read and the best read wins.
  */
-export async function readPage(photo: Raster, ocr: OcrEngine): Promise<PageReading> {
+export async function readPage(
+  photo: Raster,
+  ocr: OcrEngine,
+  preparer: PagePreparer = inThreadPreparer,
+): Promise<PageReading> {
+  const prepared = await preparer.prepare(photo);
+  if (prepared) return readPrepared(prepared, ocr);
   const { page, paper } = paperOf(photo);
   const plan = await planTransform(page);
-  if (plan.quarterTurns !== undefined) {
-    return readInk(
-      await applyTransform(page, paper, plan.quarterTurns, plan.angle, plan.scale),
-      ocr,
-    );
-  }
   let best: PageReading | undefined;
   let bestScore = -1;
   for (const quarterTurns of [0, 1, 2, 3]) {
@@ -79,8 +82,12 @@ export async function readPage(photo: Raster, ocr: OcrEngine): Promise<PageReadi
  * From a decoded photo to the sentences the service answers with: the underlined phrases when
  * the page has pen strokes under its text, otherwise all of its text.
  */
-export async function recognizePage(photo: Raster, ocr: OcrEngine): Promise<Recognition> {
-  const { words } = await readPage(photo, ocr);
+export async function recognizePage(
+  photo: Raster,
+  ocr: OcrEngine,
+  preparer?: PagePreparer,
+): Promise<Recognition> {
+  const { words } = await readPage(photo, ocr, preparer);
   const phrases = underlinedPhrases(words);
   if (phrases.length > 0) return { sentences: phrases, underlined: true };
   return { sentences: allSentences(words), underlined: false };

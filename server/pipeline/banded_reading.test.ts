@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import type { Raster } from '../image/raster.ts';
+import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
+import { bandCuts, readInBands } from './banded_reading.ts';
+
+const LETTER = 10;
+const PITCH = 20;
+const LINES = 60;
+
+/** A grey page of `LINES` dark bars (text lines) 10 pixels tall, one every 20 rows. */
+function stripedPage(): Raster {
+  const width = 100;
+  const height = LINES * PITCH;
+  const data = new Uint8Array(width * height).fill(255);
+  for (let line = 0; line < LINES; line++) {
+    data.fill(0, (line * PITCH + 5) * width, (line * PITCH + 15) * width);
+  }
+  return { width, height, channels: 1, data };
+}
+
+/** Reports one line per dark bar it is shown, at the bar's place in the image it got. */
+class BarReader implements OcrEngine {
+  calls = 0;
+  constructor(private readonly idle: number) {}
+  idleCapacity(): number {
+    return this.idle;
+  }
+  async recognize(image: Raster): Promise<OcrPage> {
+    this.calls++;
+    const lines = [];
+    for (let y = 0; y < image.height; y++) {
+      const dark = image.data[y * image.width] === 0;
+      const above = y > 0 && image.data[(y - 1) * image.width] === 0;
+      if (!dark || above) continue;
+      const box = { x0: 0, y0: y, x1: 100, y1: y + 10 };
+      lines.push({
+        words: [{ text: `y${y}`, confidence: 90, box }],
+        box,
+        baseline: { x0: 0, y0: y + 10, x1: 100, y1: y + 10 },
+        letterHeight: 10,
+      });
+    }
+    return { lines, confidence: 90 };
+  }
+}
+
+describe('readInBands', () => {
+  it('cuts between lines, never through one', () => {
+    const page = stripedPage();
+    for (const cut of bandCuts(page, 4, LETTER).slice(1, -1)) {
+      expect(cut % PITCH < 5 || cut % PITCH >= 15).toBe(true);
+    }
+  });
+
+  it.each([
+    [1, 1],
+    [3, 3],
+    [16, 4],
+  ])(
+    'with %i idle workers reads in %i bands, lines in page order and place',
+    async (idle, bands) => {
+      const reader = new BarReader(idle);
+      const page = await readInBands(reader, stripedPage(), LETTER);
+      expect(reader.calls).toBe(bands);
+      const tops = page.lines.map((line) => line.box.y0);
+      expect(tops).toEqual(Array.from({ length: LINES }, (_, line) => line * PITCH + 5));
+    },
+  );
+});

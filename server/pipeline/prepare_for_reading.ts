@@ -1,0 +1,30 @@
+import type { Raster } from '../image/raster.ts';
+import { pageForReading } from './erase_strokes.ts';
+import { applyTransform, paperOf, planTransform } from './prepare_page.ts';
+import { detectStrokes, STROKE_DEFAULTS, type Stroke } from './stroke_detector.ts';
+
+/** A page ready for the OCR: level, upright, scaled, pen strokes found and erased. */
+export interface PreparedPage {
+  reading: Raster;
+  strokes: Stroke[];
+  letterHeight: number;
+}
+
+/** Turns photos into pages ready for reading; in this thread or in others. */
+export interface PagePreparer {
+  /** Undefined when the page holds too little text to tell which way up it is. */
+  prepare(photo: Raster): Promise<PreparedPage | undefined>;
+}
+
+/** Cuts the paper out, turns and scales it as its preview says, finds and erases the strokes. */
+export async function prepareForReading(photo: Raster): Promise<PreparedPage | undefined> {
+  const { page, paper } = paperOf(photo);
+  const plan = await planTransform(page);
+  if (plan.quarterTurns === undefined) return undefined;
+  const ink = await applyTransform(page, paper, plan.quarterTurns, plan.angle, plan.scale);
+  const { strokes, letterHeight } = detectStrokes(ink);
+  const reading = pageForReading(ink, strokes, STROKE_DEFAULTS.penThreshold, letterHeight);
+  return { reading, strokes, letterHeight };
+}
+
+export const inThreadPreparer: PagePreparer = { prepare: prepareForReading };
