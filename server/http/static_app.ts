@@ -29,7 +29,14 @@ export async function registerStaticApp(app: FastifyInstance, root: string): Pro
   });
   app.setNotFoundHandler((request, reply) => {
     const isApi = API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
-    if (request.method !== 'GET' || isApi || !existsSync(path.join(root, 'index.html'))) {
+    // A missing hashed asset is a real miss: answering it with the page would be cached for good.
+    const isAsset = request.url.startsWith('/assets/');
+    if (
+      request.method !== 'GET' ||
+      isApi ||
+      isAsset ||
+      !existsSync(path.join(root, 'index.html'))
+    ) {
       return reply
         .status(404)
         .send({ error: 'not_found', message: `no route for ${request.method} ${request.url}` });
