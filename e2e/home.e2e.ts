@@ -66,7 +66,8 @@ test.describe('home list', () => {
     await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
     await expect.poll(() => cardTitles(page)).toEqual(['Call', 'Meeting notes']);
 
-    await page.getByRole('button', { name: 'Clear search' }).click();
+    // A click event alone leaves the focus in the field: the page itself must take it away.
+    await page.getByRole('button', { name: 'Clear search' }).dispatchEvent('click');
     await expect(searchField(page)).toHaveValue('');
     await expect(searchField(page)).not.toBeFocused();
     await expect(page.getByRole('button', { name: 'Search' })).toBeVisible();

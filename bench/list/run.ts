@@ -1,7 +1,7 @@
 // List benchmark: the built app in headless Chromium at a phone viewport, with many stored notes.
 // Measures launch → first note card painted, and keystroke in the search box → next paint.
 // Needs nothing else running on the port (default 4481).
-// npm run bench:list [-- --notes=1000,10000,100000] [--launches=5] [--no-build]
+// npm run bench:list [-- --notes=1000,10000,100000] [--launches=5] [--no-build] [--per-key]
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
@@ -213,6 +213,13 @@ async function main(): Promise<void> {
           String(cardsForPhrase),
         ].join('\t'),
       );
+      if (process.argv.includes('--per-key')) {
+        for (const [index, key] of KEYS.entries()) {
+          console.log(
+            `  ${key.padEnd(9)} paint ${ms(toPaint[index]!)}  update ${ms(toUpdate[index]!)}`,
+          );
+        }
+      }
     }
   } finally {
     await browser.close();

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTickerClock, setTickerClockForTests } from '../../platform/animation/index.ts';
@@ -168,10 +168,23 @@ describe('MyHomePage', () => {
     const field = screen.getByPlaceholderText<HTMLInputElement>('Search');
     await userEvent.type(field, 'alp');
     expect(cardTitles()).toEqual(['Alpha']);
-    await userEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    // A click that leaves the focus where it is (as a touch on a phone does): the page must
+    // take it off the field itself.
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    });
     expect(field.value).toBe('');
     expect(document.activeElement).not.toBe(field);
     expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
+    expect(cardTitles()).toEqual(['Beta', 'Alpha']);
+
+    // The magnifier on an empty field only takes the focus away.
+    field.focus();
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    });
+    expect(document.activeElement).not.toBe(field);
+    expect(field.value).toBe('');
     expect(cardTitles()).toEqual(['Beta', 'Alpha']);
   });
 
