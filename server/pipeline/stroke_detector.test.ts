@@ -56,3 +56,17 @@ describe('detectStrokes', () => {
     expect(lines).toEqual([2, 4]);
   });
 });
+
+describe('detectStrokes on a stroke broken by letters', () => {
+  it('joins the pieces between the descenders that cross it into one stroke', async () => {
+    const { page, words } = printedPage();
+    const [start] = words[1]![0]!;
+    const [, end] = words[1]![6]!;
+    page.stroke(start, end, 104, BLACK_PEN, 3, 0);
+    // Descenders: tall marks crossing the stroke every 45 pixels.
+    for (let x = start + 30; x < end - 10; x += 45) page.fill(x, 92, x + 12, 118, BLACK_PEN);
+    const { strokes } = await detect(page);
+    expect(strokes).toHaveLength(1);
+    expect(strokes[0]!.x1 - strokes[0]!.x0).toBeGreaterThan((end - start) * 0.9);
+  });
+});

@@ -158,6 +158,50 @@ function textAbove(
   return columns ? withText / columns : 0;
 }
 
+/** The y of a piece's centre line near its left or right end. */
+function endHeight(component: Component, side: 'left' | 'right', reach: number): number {
+  let sum = 0;
+  let count = 0;
+  for (const run of component.runs) {
+    const near = side === 'left' ? run.x0 < component.x0 + reach : run.x1 > component.x1 - reach;
+    if (near) {
+      sum += run.y;
+      count++;
+    }
+  }
+  return count ? sum / count : (component.y0 + component.y1) / 2;
+}
+
+/**
+ * Joins pieces that continue one another (end to start, a short way apart, at the same height)
+ * into one stroke.
+ */
+function chainPieces(pieces: Component[], letter: number): Component[] {
+  const chains: Component[] = [];
+  const reach = letter;
+  for (const piece of pieces) {
+    const start = endHeight(piece, 'left', reach);
+    const previous = chains.find((chain) => {
+      const gap = piece.x0 - chain.x1;
+      return (
+        gap >= -letter * 0.3 &&
+        gap <= letter * 1.2 &&
+        Math.abs(endHeight(chain, 'right', reach) - start) <= letter * 0.3
+      );
+    });
+    if (!previous) {
+      chains.push({ ...piece, runs: [...piece.runs] });
+      continue;
+    }
+    previous.runs.push(...piece.runs);
+    previous.x1 = Math.max(previous.x1, piece.x1);
+    previous.y0 = Math.min(previous.y0, piece.y0);
+    previous.y1 = Math.max(previous.y1, piece.y1);
+    previous.pixels += piece.pixels;
+  }
+  return chains;
+}
+
 export interface StrokeDetection {
   strokes: Stroke[];
   letterHeight: number;
@@ -183,22 +227,38 @@ export function detectStrokes(map: InkMap, options: Partial<StrokeOptions> = {})
   const gap = Math.max(2, Math.round(letter * 0.25));
   const candidates = connectRuns(rowRuns(thin, width, height, gap), 1);
 
-  const minLength = letter * 4;
+  // Pieces of strokes: where a stroke runs through the feet of letters it is cut into pieces.
+  const pieces = candidates
+    .filter((component) => {
+      const span = component.x1 - component.x0;
+      if (span < letter * 1.5 || component.y1 - component.y0 > letter * 0.6 + span * 0.12)
+        return false;
+      const shape = shapeOf(component);
+      return (
+        shape.coverage >= 0.7 &&
+        shape.medianThickness <= letter * 0.5 &&
+        Number.isFinite(shape.wobble)
+      );
+    })
+    .sort((a, b) => a.x0 - b.x0);
+
+  // A pen-coloured mark can be as short as one short word; a print-coloured one must be long,
+  // or rules, dashes and letter runs would pass for strokes.
+  const minLength = letter * 2;
   const strokes: Stroke[] = [];
-  for (const component of candidates) {
+  for (const component of chainPieces(pieces, letter)) {
     const span = component.x1 - component.x0;
     if (span < minLength) continue;
-    const shape = shapeOf(component);
     if (component.y1 - component.y0 > letter * 0.6 + span * 0.12) continue;
-    if (shape.coverage < 0.7 || shape.medianThickness > letter * 0.5) continue;
-    if (!Number.isFinite(shape.wobble)) continue;
+    const shape = shapeOf(component);
+    if (shape.coverage < 0.6 || !Number.isFinite(shape.wobble)) continue;
     let penPixels = 0;
     for (const run of component.runs) {
       for (let x = run.x0; x < run.x1; x++) penPixels += pen[run.y * width + x]!;
     }
     const penShare = penPixels / component.pixels;
     if (textAbove(print, width, component.x0, shape.centre, letter) < 0.4) continue;
-    const longEnough = penShare >= 0.3 ? minLength : letter * 8;
+    const longEnough = penShare >= 0.5 ? minLength : letter * 8;
     if (span < longEnough) continue;
     strokes.push({
       x0: component.x0,
