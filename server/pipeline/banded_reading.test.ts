@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Raster } from '../image/raster.ts';
 import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
-import { bandCuts, readInBands } from './banded_reading.ts';
+import { bandCuts, readInBands, rowsAroundStrokes } from './banded_reading.ts';
 
 const LETTER = 10;
 const PITCH = 20;
@@ -66,4 +66,24 @@ describe('readInBands', () => {
       expect(tops).toEqual(Array.from({ length: LINES }, (_, line) => line * PITCH + 5));
     },
   );
+});
+
+describe('rowsAroundStrokes', () => {
+  const under = (line: number) => ({ centre: new Float32Array(50).fill(line * PITCH + 17) });
+
+  it('takes the underlined line with the lines above and below, cut between lines', () => {
+    const rows = rowsAroundStrokes(stripedPage(), [under(10)], LETTER);
+    expect(rows).toHaveLength(1);
+    const [top, bottom] = rows[0]!;
+    expect(top).toBeLessThanOrEqual(9 * PITCH + 5);
+    expect(bottom).toBeGreaterThanOrEqual(11 * PITCH + 15);
+    expect(bottom - top).toBeLessThan(6 * PITCH);
+    for (const edge of [top, bottom]) expect(edge % PITCH < 5 || edge % PITCH >= 15).toBe(true);
+  });
+
+  it('merges the rows of strokes on neighbouring lines and keeps distant ones apart', () => {
+    const rows = rowsAroundStrokes(stripedPage(), [under(30), under(10), under(11)], LETTER);
+    expect(rows).toHaveLength(2);
+    expect(rows[0]![1]).toBeLessThan(rows[1]![0]);
+  });
 });

@@ -37,6 +37,39 @@ function shifted(box: Box, dy: number): Box {
   return { x0: box.x0, x1: box.x1, y0: box.y0 + dy, y1: box.y1 + dy };
 }
 
+/** Reads the given row ranges of a page side by side; lines come back in page order and place. */
+export async function readRows(
+  ocr: OcrEngine,
+  image: Raster,
+  ranges: readonly [number, number][],
+): Promise<OcrPage> {
+  const pages = await Promise.all(
+    ranges.map(([top, bottom]) =>
+      ocr.recognize({
+        width: image.width,
+        height: bottom - top,
+        channels: 1,
+        data: image.data.subarray(top * image.width, bottom * image.width),
+      }),
+    ),
+  );
+  let confidence = 0;
+  let words = 0;
+  const lines = pages.flatMap((page, k) => {
+    const dy = ranges[k]![0];
+    const count = page.lines.reduce((sum, line) => sum + line.words.length, 0);
+    confidence += page.confidence * count;
+    words += count;
+    return page.lines.map((line) => ({
+      ...line,
+      box: shifted(line.box, dy),
+      baseline: shifted(line.baseline, dy),
+      words: line.words.map((word) => ({ ...word, box: shifted(word.box, dy) })),
+    }));
+  });
+  return { lines, confidence: words ? confidence / words : 0 };
+}
+
 /**
  * Reads a page, split into horizontal bands read side by side when the OCR has idle workers:
  * a lone upload then takes a fraction of the time, and under load nothing changes.
@@ -50,25 +83,43 @@ export async function readInBands(
   const count = Math.min(MAX_BANDS, byHeight, Math.max(1, ocr.idleCapacity?.() ?? 1));
   if (count <= 1) return ocr.recognize(image);
   const cuts = bandCuts(image, count, letterHeight);
-  const bands = cuts.slice(0, -1).map((top, k) => {
-    const bottom = cuts[k + 1]!;
-    const data = image.data.subarray(top * image.width, bottom * image.width);
-    return { top, band: { width: image.width, height: bottom - top, channels: 1 as const, data } };
+  return readRows(
+    ocr,
+    image,
+    cuts.slice(0, -1).map((top, k) => [top, cuts[k + 1]!] as [number, number]),
+  );
+}
+
+/**
+ * The rows worth reading on a page with strokes: each stroke's line with the line above and the
+ * line below it (enough for the whole of any sentence mostly underlined), merged where they
+ * overlap, with every edge moved to a gap between lines.
+ */
+export function rowsAroundStrokes(
+  image: Raster,
+  strokes: readonly { centre: Float32Array }[],
+  letterHeight: number,
+): [number, number][] {
+  const spans = strokes
+    .map((stroke) => {
+      let low = Number.POSITIVE_INFINITY;
+      let high = Number.NEGATIVE_INFINITY;
+      for (const y of stroke.centre) {
+        low = Math.min(low, y);
+        high = Math.max(high, y);
+      }
+      return [low - letterHeight * 3.8, high + letterHeight * 2.4] as [number, number];
+    })
+    .sort((a, b) => a[0] - b[0]);
+  const merged: [number, number][] = [];
+  for (const span of spans) {
+    const last = merged[merged.length - 1];
+    if (last && span[0] <= last[1] + letterHeight) last[1] = Math.max(last[1], span[1]);
+    else merged.push([...span]);
+  }
+  return merged.map(([top, bottom]) => {
+    const from = top <= 0 ? 0 : quietRow(image, top, letterHeight * 0.8);
+    const to = bottom >= image.height ? image.height : quietRow(image, bottom, letterHeight * 0.8);
+    return [Math.max(0, from), Math.min(image.height, Math.max(to, from + 1))];
   });
-  const pages = await Promise.all(bands.map(({ band }) => ocr.recognize(band)));
-  let confidence = 0;
-  let words = 0;
-  const lines = pages.flatMap((page, k) => {
-    const dy = bands[k]!.top;
-    const count = page.lines.reduce((sum, line) => sum + line.words.length, 0);
-    confidence += page.confidence * count;
-    words += count;
-    return page.lines.map((line) => ({
-      ...line,
-      box: shifted(line.box, dy),
-      baseline: shifted(line.baseline, dy),
-      words: line.words.map((word) => ({ ...word, box: shifted(word.box, dy) })),
-    }));
-  });
-  return { lines, confidence: words ? confidence / words : 0 };
 }

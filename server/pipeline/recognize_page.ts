@@ -1,6 +1,6 @@
 import type { Raster } from '../image/raster.ts';
 import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
-import { readInBands } from './banded_reading.ts';
+import { readInBands, readRows, rowsAroundStrokes } from './banded_reading.ts';
 import { estimateSkew, rotateInkMap } from './deskew.ts';
 import { pageForReading } from './erase_strokes.ts';
 import type { InkMap } from './ink_map.ts';
@@ -32,9 +32,22 @@ async function readInk(ink: InkMap, ocr: OcrEngine): Promise<PageReading> {
   return readPrepared({ reading, strokes, letterHeight }, ocr);
 }
 
+/**
+ * Reads a prepared page. With strokes on it, only the lines around them are read first (most of
+ * a page is not underlined); when that finds nothing underlined the whole page is read.
+ */
 async function readPrepared(prepared: PreparedPage, ocr: OcrEngine): Promise<PageReading> {
-  const text = await readInBands(ocr, prepared.reading, prepared.letterHeight);
-  return { ...prepared, text, words: markUnderlinedWords(text, prepared.strokes) };
+  const { reading, strokes, letterHeight } = prepared;
+  if (strokes.length > 0) {
+    const rows = rowsAroundStrokes(reading, strokes, letterHeight);
+    const text = await readRows(ocr, reading, rows);
+    const words = markUnderlinedWords(text, strokes);
+    if (words.some((line) => line.some((word) => word.underlined))) {
+      return { ...prepared, text, words };
+    }
+  }
+  const text = await readInBands(ocr, reading, letterHeight);
+  return { ...prepared, text, words: markUnderlinedWords(text, strokes) };
 }
 
 /** How well the OCR read a page: confident letters count, doubtful ones barely do. */
