@@ -26,6 +26,8 @@ export function pageForReading(
   const low = penThreshold * 0.6;
   const high = penThreshold * 1.6;
   for (const stroke of strokes) {
+    // Not yet known to be a stroke rather than the feet of letters: left as it is.
+    if (stroke.needsClearance) continue;
     if (stroke.penShare < COLOURED_STROKE) {
       eraseByShape(map, stroke, maxThickness, data);
       continue;

@@ -38,8 +38,9 @@ async function readInk(ink: InkMap, ocr: OcrEngine): Promise<PageReading> {
  */
 async function readPrepared(prepared: PreparedPage, ocr: OcrEngine): Promise<PageReading> {
   const { reading, strokes, letterHeight } = prepared;
-  if (strokes.length > 0) {
-    const rows = rowsAroundStrokes(reading, strokes, letterHeight);
+  const sure = strokes.filter((stroke) => !stroke.needsClearance);
+  if (sure.length > 0) {
+    const rows = rowsAroundStrokes(reading, sure, letterHeight);
     const text = await readRows(ocr, reading, rows);
     const words = markUnderlinedWords(text, strokes);
     if (words.some((line) => line.some((word) => word.underlined))) {

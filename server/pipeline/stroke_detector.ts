@@ -14,7 +14,12 @@ export interface Stroke {
   penShare: number;
   /** Its typical thickness, in pixels. */
   thickness: number;
+  /** Counts only where it runs clearly below a line's baseline (not along it). */
+  needsClearance?: boolean;
 }
+
+/** Shortest stroke in the print's colour, in letter heights. */
+const SHORT_PLAIN_STROKE = 2.5;
 
 /** Darkness (0–255) above which a pixel counts as print, for measuring the letters. */
 const PRINT_THRESHOLD = 48;
@@ -258,9 +263,12 @@ export function detectStrokes(map: InkMap, options: Partial<StrokeOptions> = {})
     }
     const penShare = penPixels / component.pixels;
     if (textAbove(print, width, component.x0, shape.centre, letter) < 0.4) continue;
-    const longEnough = penShare >= 0.5 ? minLength : letter * 8;
-    if (span < longEnough) continue;
+    const coloured = penShare >= 0.5;
+    // A short mark in the print's colour may be the feet of a run of letters; it counts only if
+    // the text it lies under turns out to stand clearly above it.
+    if (!coloured && span < letter * SHORT_PLAIN_STROKE) continue;
     strokes.push({
+      needsClearance: !coloured && span < letter * 8,
       x0: component.x0,
       x1: component.x1,
       centre: shape.centre,

@@ -99,3 +99,15 @@ describe('marks read out of specks', () => {
     expect(allSentences(words)).toEqual(['The cat — sat down.']);
   });
 });
+
+describe('short strokes in the print colour', () => {
+  const weak = (drop: number): Stroke => ({ ...strokeUnder(1, 1, 2, drop), needsClearance: true });
+
+  it.each([
+    ['just below the baseline counts', 7, ['day in']],
+    ['along the baseline (the feet of letters) does not', 0, []],
+    ['far below (the tops of the next line) does not', 22, []],
+  ])('%s', (_, drop, expected) => {
+    expect(underlinedPhrases(markUnderlinedWords(page(LINES), [weak(drop)]))).toEqual(expected);
+  });
+});

@@ -13,6 +13,12 @@ export interface PageWord {
 const MIN_COVER = 0.5;
 /** A phrase covering this share of a sentence's words stands for the whole sentence. */
 const WHOLE_SENTENCE = 0.8;
+/**
+ * How far below the baseline (in letter heights) a short print-coloured stroke must run: clear
+ * of the letters' feet, and not so low that it is the tops of the next line's letters.
+ */
+const CLEARANCE = 0.12;
+const MAX_DEPTH = 0.7;
 /** Marks the OCR reads out of specks, page edges and strokes ("|", "~") hold no letter. */
 const WORDLIKE = /[\p{L}\p{N}&\u2013\u2014-]/u;
 
@@ -26,6 +32,18 @@ function geometryOf(line: OcrLine): LineGeometry {
   const { x0, y0, x1, y1 } = line.baseline;
   const slope = x1 > x0 ? (y1 - y0) / (x1 - x0) : 0;
   return { bottomAt: (x) => y0 + slope * (x - x0), height: line.letterHeight };
+}
+
+/** Whether a stroke runs just below the line's baseline along most of its length, not along it. */
+function runsClearlyBelow(stroke: Stroke, geometry: LineGeometry): boolean {
+  let below = 0;
+  let columns = 0;
+  for (let x = stroke.x0; x < stroke.x1; x += 2) {
+    columns++;
+    const depth = (stroke.centre[x - stroke.x0]! - geometry.bottomAt(x)) / geometry.height;
+    if (depth >= CLEARANCE && depth <= MAX_DEPTH) below++;
+  }
+  return columns > 0 && below >= columns * 0.7;
 }
 
 /**
@@ -69,6 +87,7 @@ export function markUnderlinedWords(page: OcrPage, strokes: readonly Stroke[]): 
       }
     }
     if (!owner) continue;
+    if (stroke.needsClearance && !runsClearlyBelow(stroke, owner.geometry)) continue;
     for (const word of owner.words) {
       const overlap = Math.min(word.box.x1, stroke.x1) - Math.max(word.box.x0, stroke.x0);
       if (overlap > 0) word.covered += overlap;
