@@ -13,7 +13,7 @@ import { runNativeTesseract } from './native_tesseract.ts';
 import { loadPages } from './pages.ts';
 import { runEval } from './run_eval.ts';
 import { startService } from './service_process.ts';
-import { throughput } from './throughput.ts';
+import { latencies, throughput } from './throughput.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const { values } = parseArgs({
@@ -57,6 +57,12 @@ try {
     ours.set(level, await throughput(service.baseUrl, pages, level, repeat));
   }
   const peakMb = service.peakRssMb();
+
+  await service.stop();
+  // The same pages through a service with a single OCR worker: no band of a page read beside
+  // another, the latency one core gives.
+  const single = await startService(repoRoot, 1);
+  const singleTimes = await latencies(single.baseUrl, pages).finally(() => single.stop());
 
   const native = await runNativeTesseract(pages, scorer, levels);
   const nativePeer = await runNativeTesseract(peerPages, scorer, []);

@@ -69,7 +69,7 @@ export async function startService(repoRoot: string, workers: number): Promise<S
     peakRssMb: () => peakRss(child),
     stop: () =>
       new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),

@@ -40,3 +40,14 @@ export async function throughput(
   const ms = await runPool(jobs, concurrency);
   return jobs.length / (ms / 1000);
 }
+
+/** Each page's time to answer, posted one at a time. */
+export async function latencies(baseUrl: string, pages: BenchPage[]): Promise<number[]> {
+  const times: number[] = [];
+  for (const page of pages) {
+    const started = performance.now();
+    await post(baseUrl, page);
+    times.push(performance.now() - started);
+  }
+  return times;
+}
