@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { decodeImage } from '../image/decode.ts';
 import type { OcrEngine } from '../ocr/ocr_engine.ts';
-import type { PagePreparer } from '../pipeline/prepare_for_reading.ts';
-import { recognizePage } from '../pipeline/recognize_page.ts';
+import { inThreadPreparer, type PagePreparer } from '../pipeline/prepare_for_reading.ts';
+import { answerFor, readUpload } from '../pipeline/recognize_page.ts';
 import type { Settings } from '../settings.ts';
 import { readImagePart } from '../upload/read_image_part.ts';
 import { Admission } from './admission.ts';
 import { HttpError } from './http_error.ts';
+import { Limiter } from './limiter.ts';
 
 export interface RecognitionDeps {
   settings: Settings;
@@ -38,6 +39,8 @@ function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
 export function registerRecognitionRoutes(app: FastifyInstance, deps: RecognitionDeps): void {
   const { settings } = deps;
   const admission = new Admission(settings.ocrWorkers + settings.queueLimit);
+  // Uploads wait their turn as compressed bytes; only this many are decoded at once.
+  const decoding = new Limiter(settings.prepareThreads);
 
   app.get('/healthz', async () => ({
     status: 'ok',
@@ -55,12 +58,16 @@ export function registerRecognitionRoutes(app: FastifyInstance, deps: Recognitio
     const started = performance.now();
     const work = (async () => {
       const bytes = await readImagePart(request, settings.bodyLimitBytes);
-      const image = await decodeImage(bytes, { maxPixels: settings.maxPixels });
-      request.log.info(
-        { bytes: bytes.length, width: image.width, height: image.height },
-        'image decoded',
-      );
-      return recognizePage(image, deps.ocr, deps.preparer);
+      const loadPhoto = async () => {
+        const image = await decodeImage(bytes, { maxPixels: settings.maxPixels });
+        request.log.info(
+          { bytes: bytes.length, width: image.width, height: image.height },
+          'image decoded',
+        );
+        return image;
+      };
+      const preparer = deps.preparer ?? inThreadPreparer;
+      return answerFor(await readUpload(loadPhoto, deps.ocr, preparer, decoding));
     })();
     // The slot is held until the work really ends, even when the reply went out on timeout.
     work.finally(release).catch(() => undefined);

@@ -76,6 +76,32 @@ export async function readPage(
 ): Promise<PageReading> {
   const prepared = await preparer.prepare(photo);
   if (prepared) return readPrepared(prepared, ocr);
+  return readAnyWayUp(photo, ocr);
+}
+
+/**
+ * Like `readPage`, for an upload: the photo is decoded and prepared within `gate`, which bounds
+ * how many full-size photos are held in memory at once; the reading that follows holds only the
+ * smaller page made ready for it.
+ */
+export async function readUpload(
+  loadPhoto: () => Promise<Raster>,
+  ocr: OcrEngine,
+  preparer: PagePreparer,
+  gate: { run<T>(task: () => Promise<T>): Promise<T> },
+): Promise<PageReading> {
+  const outcome = await gate.run(async () => {
+    const photo = await loadPhoto();
+    const prepared = await preparer.prepare(photo);
+    return prepared
+      ? { prepared, reading: undefined }
+      : { reading: await readAnyWayUp(photo, ocr) };
+  });
+  return outcome.reading ?? readPrepared(outcome.prepared!, ocr);
+}
+
+/** Reads each of the four turns of a page and keeps the best read. */
+async function readAnyWayUp(photo: Raster, ocr: OcrEngine): Promise<PageReading> {
   const { page, paper } = paperOf(photo);
   const plan = await planTransform(page);
   let best: PageReading | undefined;
@@ -101,7 +127,11 @@ export async function recognizePage(
   ocr: OcrEngine,
   preparer?: PagePreparer,
 ): Promise<Recognition> {
-  const { words } = await readPage(photo, ocr, preparer);
+  return answerFor(await readPage(photo, ocr, preparer));
+}
+
+/** The sentences to answer with: the underlined phrases, or else all of the page's text. */
+export function answerFor({ words }: PageReading): Recognition {
   const phrases = underlinedPhrases(words);
   if (phrases.length > 0) return { sentences: phrases, underlined: true };
   return { sentences: allSentences(words), underlined: false };
