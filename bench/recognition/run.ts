@@ -86,10 +86,11 @@ try {
     `  peer set (--mode plain): ours CER=${fmt(peer.plainCer)} WER=${fmt(peer.plainWer)}; native CER=${fmt(nativePeer.allCer)} WER=${fmt(nativePeer.allWer)}`,
   );
   console.log('\n== Latency per page, one request at a time (ms)');
-  console.log(
-    `  ours:   p50=${fmt(quality.latencyMedianMs, 0)} p95=${fmt(quality.latencyP95Ms, 0)}`,
-  );
-  console.log(`  native: p50=${fmt(native.p50Ms, 0)} p95=${fmt(native.p95Ms, 0)} (one thread)`);
+  const lat = (label: string, p50: number, p95: number) =>
+    console.log(`  ${label.padEnd(16)} p50=${fmt(p50, 0)} p95=${fmt(p95, 0)}`);
+  lat(`ours, ${workers} workers:`, quality.latencyMedianMs, quality.latencyP95Ms);
+  lat('ours, 1 worker:', scorer.quantile(singleTimes, 0.5), scorer.quantile(singleTimes, 0.95));
+  lat('native, 1 thread:', native.p50Ms, native.p95Ms);
   console.log('\n== Throughput (pages/s)');
   for (const level of levels) {
     console.log(
