@@ -62,6 +62,24 @@ export class NavigatorState {
     return route.popped;
   }
 
+  /**
+   * Puts `route` in place of `oldRoute` when that is still the top route, as `pushReplacement`
+   * does. A page that finished some work after the user had already left it (a save that ended
+   * after back) must not replace whatever is on top now: then nothing happens.
+   */
+  replaceRoute<T, R>(oldRoute: Route, route: Route<T>, result?: R): Promise<T | undefined> {
+    if (this.topRoute !== oldRoute) {
+      route.dispose();
+      return Promise.resolve(undefined);
+    }
+    return this.pushReplacement(route, result);
+  }
+
+  /** True while `route` is on the stack and not leaving it. */
+  isActive(route: Route): boolean {
+    return this.entries.some((entry) => entry.route === route && !entry.leaving);
+  }
+
   /** Pops the top route with `result`. Does nothing when only one route is left. */
   pop<T>(result?: T): void {
     this.popTop(result, true);

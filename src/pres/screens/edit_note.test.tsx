@@ -138,6 +138,30 @@ describe('editor of a new note', () => {
     expect(onNotesChanged).toHaveBeenCalledTimes(1);
   });
 
+  it('back while the add is pending stores the note but leaves the home page on top', async () => {
+    let finishAdd = () => {};
+    spyAdd(
+      (note) =>
+        new Promise<NotesModel>((resolve) => {
+          finishAdd = () => {
+            note.id = 8;
+            resolve(note);
+          };
+        }),
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { settle, onNotesChanged } = openEditor();
+    type(titleField(), 'Left early');
+    fireEvent.click(saveButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => finishAdd());
+    settle();
+
+    expect(onNotesChanged).toHaveBeenCalledTimes(1);
+    expect(onScreen('home page')).toBe(true);
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+  });
+
   it('a failed add leaves the editor changed and open, and a second press saves', async () => {
     const failure = new Error('disk full');
     let attempts = 0;

@@ -83,6 +83,9 @@ async function sendAndAppend(
   path: string,
   services: CaptureServices,
 ): Promise<void> {
+  // The picture may arrive after the user has left the editor (back while a picked file was
+  // still being copied); then there is no editor to show the dialog over or to add text to.
+  if (!context.navigator.isActive(context.route)) return;
   const file = pictureFile(path);
   editor.setState(() => editor.setPickedImage(file));
   const reply = await upload(file, context, services);

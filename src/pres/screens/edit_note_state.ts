@@ -105,7 +105,8 @@ export class EditNotePageState implements capture.CaptureEditor {
     this.widget.onNotesChanged();
     this.titleFocusNode.unfocus();
     this.bodyFocusNode.unfocus();
-    void this.context.navigator.pushReplacement(
+    void this.context.navigator.replaceRoute(
+      this.context.route,
       new FadeRoute(
         createElement(ViewNotePage, {
           noteToView: this.workingNote,

@@ -39,7 +39,8 @@ export function viewNotePageState(
   return {
     handleShare: () => void share.shareText(buildShareText(noteToView)),
     handleEdit: () =>
-      void context.navigator.pushReplacement(
+      void context.navigator.replaceRoute(
+        context.route,
         new FadeRoute(createElement(EditNotePage, { onNotesChanged, noteToEdit: noteToView })),
       ),
     handleDelete: () => showDeleteNoteDialog(context, noteToView, onNotesChanged),
