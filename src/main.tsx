@@ -45,6 +45,15 @@ async function openPreferences(): Promise<Preferences> {
   }
 }
 
+async function recordLaunch(preferences: Preferences): Promise<void> {
+  try {
+    await preferences.setInt('initScreen', 1);
+  } catch (error) {
+    // The next launch will show the introduction again; that is all this write decides.
+    console.warn('The launch could not be recorded', error);
+  }
+}
+
 async function listCameras(): Promise<CameraDescription[]> {
   try {
     return await camera.availableCameras();
@@ -72,7 +81,7 @@ export async function main(root: HTMLElement): Promise<void> {
   const cameras = await listCameras();
   firstCamera = cameras[0];
   initScreen = preferences.getInt('initScreen');
-  await preferences.setInt('initScreen', 1);
+  await recordLaunch(preferences);
   console.log(`initScreen ${initScreen ?? 'null'}`);
   createRoot(root).render(
     <StrictMode>

@@ -40,7 +40,12 @@ export function installTestHooks(): void {
     LocalDateTime,
   };
   window.quillaryTestHooks = hooks;
-  void getPreferences().then((preferences) => {
-    hooks.preferences = preferences;
-  });
+  getPreferences().then(
+    (preferences) => {
+      hooks.preferences = preferences;
+    },
+    () => {
+      // Start-up reports a failing store itself; the hooks just go without it.
+    },
+  );
 }
