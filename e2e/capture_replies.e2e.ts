@@ -142,7 +142,7 @@ test('the request that reaches the service', async ({ page }) => {
   const parts = multipartParts(request.headers['content-type']!, request.body);
   expect(parts).toHaveLength(1);
   const [part] = parts;
-  expect(part!.headers.toLowerCase().split('\r\n').sort()).toEqual([
+  expect(part!.headers.split('\r\n')).toEqual([
     'content-disposition: form-data; name="file"; filename="my %22scan%22.png"',
     'content-type: application/octet-stream',
   ]);

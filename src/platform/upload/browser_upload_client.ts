@@ -1,4 +1,5 @@
 import type { PictureStore } from '../pictures/picture_store';
+import { multipartBody, newBoundary } from './multipart_body.ts';
 import {
   type FilePart,
   fileNameOfPath,
@@ -9,8 +10,8 @@ import {
 } from './upload_client';
 
 /**
- * Uploads with `fetch` and `FormData`. The part's content is the file's own Blob, so the
- * browser streams it from disk and sends a Content-Length; the part type is forced to
+ * Uploads with `fetch`. The body is a Blob made of the part headers and the file's own Blob, so
+ * the browser streams the file from disk and sends a Content-Length; the part type is
  * "application/octet-stream" whatever the image.
  */
 export class BrowserUploadClient implements UploadClient {
@@ -26,18 +27,18 @@ export class BrowserUploadClient implements UploadClient {
     parts: readonly FilePart[],
     { timeoutMs }: PostOptions,
   ): Promise<HttpReply> {
-    const form = new FormData();
-    for (const part of parts) {
-      form.append(
-        part.field,
-        new File([part.content], part.filename, { type: 'application/octet-stream' }),
-      );
-    }
+    const boundary = newBoundary();
+    const requestBody = multipartBody(parts, boundary);
     // A timer rather than AbortSignal.timeout, so that the limit follows the page's clock.
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(new RequestTimeoutError(timeoutMs)), timeoutMs);
     try {
-      const response = await fetch(url, { method: 'POST', body: form, signal: abort.signal });
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        body: requestBody,
+        signal: abort.signal,
+      });
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, contentType: response.headers.get('content-type'), body };
     } catch (error) {
