@@ -43,7 +43,12 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         // Server routes are never answered with the app shell.
-        navigateFallbackDenylist: [/^\/predict\//, /^\/healthz/, /^\/api\//],
+        navigateFallbackDenylist: [
+          /^\/predict\//,
+          /^\/healthz/,
+          /^\/api\//,
+          /^\/quillary-ca\.crt$/,
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createService } from './http/create_service.ts';
+import { AUTHORITY_CERTIFICATE_PATH, createService } from './http/create_service.ts';
 import { lanAddresses, loadOrCreateCertificate } from './http/https_certificate.ts';
 import { OcrPool } from './ocr/ocr_pool.ts';
 import { TesseractEngine } from './ocr/tesseract_engine.ts';
@@ -51,7 +51,9 @@ export async function runServer({ withApp, argv, env }: RunOptions): Promise<voi
     preparer,
     ocrReady: () => pool.readyWorkers === settings.ocrWorkers,
     ...(withApp ? { staticRoot: path.join(repoRoot, 'dist') } : {}),
-    ...(certificate ? { https: { key: certificate.key, cert: certificate.cert } } : {}),
+    ...(certificate
+      ? { https: { key: certificate.key, cert: certificate.cert, caCert: certificate.caCert } }
+      : {}),
   });
   pool.ready.then(
     () => app.log.info({ workers: settings.ocrWorkers }, 'OCR workers ready'),
@@ -75,10 +77,14 @@ export async function runServer({ withApp, argv, env }: RunOptions): Promise<voi
   const what = withApp ? 'Quillary is running at' : 'Quillary recognition service is running at';
   for (const shown of shownHosts) console.log(`${what} ${scheme}://${shown}:${boundPort}`);
   if (certificate) {
+    const lan = shownHosts.find((shown) => shown !== 'localhost') ?? 'localhost';
     console.log(
-      certificate.created
-        ? 'Made a self-signed certificate in .certs/; the phone will ask once to trust it.'
-        : 'Using the self-signed certificate in .certs/.',
+      certificate.caCreated
+        ? 'Made a local certificate authority and a server certificate in .certs/.'
+        : `Using the certificates in .certs/${certificate.created ? ' (server certificate renewed for this address)' : ''}.`,
+    );
+    console.log(
+      `To install the app on a phone, trust the authority once: open ${scheme}://${lan}:${boundPort}${AUTHORITY_CERTIFICATE_PATH} on the phone and install it as a CA certificate.`,
     );
   }
 }

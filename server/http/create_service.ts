@@ -6,8 +6,12 @@ import { HttpError } from './http_error.ts';
 import { type RecognitionDeps, registerRecognitionRoutes } from './recognition_routes.ts';
 import { registerStaticApp } from './static_app.ts';
 
+/** Where a phone downloads the local authority that signed the server's certificate. */
+export const AUTHORITY_CERTIFICATE_PATH = '/quillary-ca.crt';
+
 export interface ServiceOptions extends RecognitionDeps {
-  https?: { key: string; cert: string };
+  /** Serve over HTTPS; `caCert`, when given, is offered for download to phones that trust it. */
+  https?: { key: string; cert: string; caCert?: string };
   /** The built app to serve beside the service; without it, unknown paths get a JSON 404. */
   staticRoot?: string;
   /** Replaces the logger built from the settings (tests pass `false`). */
@@ -21,7 +25,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     logger: options.logger ?? { level: settings.logLevel },
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout: settings.requestTimeoutMs,
-    ...(options.https ? { https: options.https } : {}),
+    ...(options.https ? { https: { key: options.https.key, cert: options.https.cert } } : {}),
   });
   installErrorHandler(app);
 
@@ -42,6 +46,13 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   });
   await app.register(multipart);
   registerRecognitionRoutes(app, options);
+  const caCert = options.https?.caCert;
+  if (caCert) {
+    // Public by nature: it lets a phone check this server; its private key never leaves .certs/.
+    app.get(AUTHORITY_CERTIFICATE_PATH, (_request, reply) =>
+      reply.header('content-type', 'application/x-x509-ca-cert').send(caCert),
+    );
+  }
   if (options.staticRoot) {
     await registerStaticApp(app, options.staticRoot);
   } else {

@@ -8,20 +8,43 @@ import { loadOrCreateCertificate } from './https_certificate.ts';
 const dirs: string[] = [];
 afterAll(() => Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true }))));
 
+async function certDir(): Promise<string> {
+  const parent = await mkdtemp(path.join(tmpdir(), 'certs-'));
+  dirs.push(parent);
+  return path.join(parent, '.certs');
+}
+
 describe('loadOrCreateCertificate', () => {
-  it('makes a certificate on first use and reuses it after', async () => {
-    const dir = path.join(await mkdtemp(path.join(tmpdir(), 'certs-')), '.certs');
-    dirs.push(path.dirname(dir));
+  it('makes an authority and a server certificate once and reuses them while the address holds', async () => {
+    const dir = await certDir();
     const first = await loadOrCreateCertificate(dir, ['192.168.1.20']);
-    const second = await loadOrCreateCertificate(dir, ['10.0.0.9']);
-    expect(first.created).toBe(true);
-    expect(second.created).toBe(false);
+    const second = await loadOrCreateCertificate(dir, ['192.168.1.20']);
+    expect([first.created, first.caCreated]).toEqual([true, true]);
+    expect([second.created, second.caCreated]).toEqual([false, false]);
     expect(second.cert).toBe(first.cert);
     expect(second.key).toBe(first.key);
 
-    const certificate = new X509Certificate(first.cert);
-    expect(certificate.subjectAltName).toContain('IP Address:192.168.1.20');
-    expect(certificate.subjectAltName).toContain('DNS:localhost');
-    expect((await stat(path.join(dir, 'key.pem'))).mode & 0o077).toBe(0);
+    const server = new X509Certificate(first.cert);
+    const authority = new X509Certificate(first.caCert);
+    expect(server.verify(authority.publicKey)).toBe(true);
+    expect(authority.ca).toBe(true);
+    expect(server.ca).toBe(false);
+    expect(server.subjectAltName).toContain('IP Address:192.168.1.20');
+    expect(server.subjectAltName).toContain('DNS:localhost');
+    for (const secret of ['key.pem', 'ca-key.pem']) {
+      expect((await stat(path.join(dir, secret))).mode & 0o077).toBe(0);
+    }
+  });
+
+  it('signs a new server certificate with the same authority when the LAN address changes', async () => {
+    const dir = await certDir();
+    const first = await loadOrCreateCertificate(dir, ['192.168.1.20']);
+    const moved = await loadOrCreateCertificate(dir, ['10.0.0.9']);
+    expect([moved.created, moved.caCreated]).toEqual([true, false]);
+    expect(moved.caCert).toBe(first.caCert);
+    expect(new X509Certificate(moved.cert).subjectAltName).toContain('IP Address:10.0.0.9');
+    expect(
+      new X509Certificate(moved.cert).verify(new X509Certificate(first.caCert).publicKey),
+    ).toBe(true);
   });
 });
