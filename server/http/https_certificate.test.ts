@@ -3,6 +3,9 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { OcrEngine } from '../ocr/ocr_engine.ts';
+import { loadSettings } from '../settings.ts';
+import { createService } from './create_service.ts';
 import { loadOrCreateCertificate } from './https_certificate.ts';
 
 const dirs: string[] = [];
@@ -46,5 +49,25 @@ describe('loadOrCreateCertificate', () => {
     expect(
       new X509Certificate(moved.cert).verify(new X509Certificate(first.caCert).publicKey),
     ).toBe(true);
+  });
+});
+
+describe('the HTTPS service', () => {
+  it('offers the authority, and only the authority, for phones to download', async () => {
+    const { key, cert, caCert } = await loadOrCreateCertificate(await certDir(), ['192.168.1.20']);
+    const ocr: OcrEngine = { recognize: async () => ({ confidence: 0, lines: [] }) };
+    const app = await createService({
+      settings: loadSettings({ LOG_LEVEL: 'silent' }),
+      ocr,
+      ocrReady: () => true,
+      logger: false,
+      https: { key, cert, caCert },
+    });
+    const reply = await app.inject({ method: 'GET', url: '/quillary-ca.crt' });
+    await app.close();
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/x-x509-ca-cert');
+    expect(reply.body).toBe(caCert);
+    expect(reply.body).not.toContain('PRIVATE KEY');
   });
 });
