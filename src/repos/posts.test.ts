@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Posts } from './posts';
+import { Posts } from './posts.ts';
 
 describe('Posts', () => {
   it('copies the sentences in order and ignores other keys', () => {

@@ -1,13 +1,13 @@
-import type { PictureStore } from '../pictures/picture_store';
+import type { PictureStore } from '../pictures/picture_store.ts';
 import type {
   CameraController,
   CameraControllerOptions,
   CapturedPicture,
-} from './camera_controller';
-import { CameraException } from './camera_exception';
-import type { CameraDescription } from './camera_service';
-import { videoConstraints } from './resolution_presets';
-import { extensionForType, takeStill } from './still_capture';
+} from './camera_controller.ts';
+import { CameraException } from './camera_exception.ts';
+import type { CameraDescription } from './camera_service.ts';
+import { videoConstraints } from './resolution_presets.ts';
+import { extensionForType, takeStill } from './still_capture.ts';
 
 /** A camera opened with `getUserMedia`; pictures go to the picture store. */
 export class BrowserCameraController implements CameraController {

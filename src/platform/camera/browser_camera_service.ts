@@ -1,4 +1,4 @@
-import type { CameraDescription, CameraLensDirection, CameraService } from './camera_service';
+import type { CameraDescription, CameraLensDirection, CameraService } from './camera_service.ts';
 
 const BACK_LABEL = /\b(back|rear|environment)\b/i;
 const FRONT_LABEL = /\b(front|user|face ?time|selfie)\b/i;

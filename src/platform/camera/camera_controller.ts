@@ -1,4 +1,4 @@
-import type { CameraDescription } from './camera_service';
+import type { CameraDescription } from './camera_service.ts';
 
 /** Frame sizes asked of the camera for its live image. */
 export type ResolutionPreset = 'low' | 'medium' | 'high' | 'veryHigh' | 'ultraHigh' | 'max';

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
-import type { CameraController } from './camera_controller';
+import type { CameraController } from './camera_controller.ts';
 
 const FILL: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
 

@@ -1,8 +1,8 @@
-import { pictures } from '../pictures';
-import { BrowserCameraController } from './browser_camera_controller';
-import { BrowserCameraService } from './browser_camera_service';
-import type { CameraControllerFactory } from './camera_controller';
-import type { CameraService } from './camera_service';
+import { pictures } from '../pictures/index.ts';
+import { BrowserCameraController } from './browser_camera_controller.ts';
+import { BrowserCameraService } from './browser_camera_service.ts';
+import type { CameraControllerFactory } from './camera_controller.ts';
+import type { CameraService } from './camera_service.ts';
 
 export type {
   CameraController,
@@ -10,10 +10,10 @@ export type {
   CameraControllerOptions,
   CapturedPicture,
   ResolutionPreset,
-} from './camera_controller';
-export { CameraException } from './camera_exception';
-export { CameraPreview } from './camera_preview';
-export type { CameraDescription, CameraLensDirection, CameraService } from './camera_service';
+} from './camera_controller.ts';
+export { CameraException } from './camera_exception.ts';
+export { CameraPreview } from './camera_preview.tsx';
+export type { CameraDescription, CameraLensDirection, CameraService } from './camera_service.ts';
 
 /** The app's camera service. */
 export const camera: CameraService = new BrowserCameraService();

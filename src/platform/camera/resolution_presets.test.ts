@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { videoConstraints } from './resolution_presets';
+import { videoConstraints } from './resolution_presets.ts';
 
 describe('videoConstraints', () => {
   it('prefers the back camera when the browser hid the id', () => {

@@ -1,4 +1,4 @@
-import type { ResolutionPreset } from './camera_controller';
+import type { ResolutionPreset } from './camera_controller.ts';
 
 /** Ideal frame sizes per preset (landscape, as camera sensors report them). */
 const PRESET_SIZES: Record<Exclude<ResolutionPreset, 'max'>, { width: number; height: number }> = {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PictureStore } from '../pictures/picture_store';
-import { BrowserGalleryPicker } from './browser_gallery_picker';
+import type { PictureStore } from '../pictures/picture_store.ts';
+import { BrowserGalleryPicker } from './browser_gallery_picker.ts';
 
 function recordingStore() {
   const written: Array<{ kind: string; name: string; data: Blob }> = [];

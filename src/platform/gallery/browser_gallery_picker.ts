@@ -1,5 +1,5 @@
-import type { PictureStore } from '../pictures/picture_store';
-import type { GalleryPicker } from './gallery_picker';
+import type { PictureStore } from '../pictures/picture_store.ts';
+import type { GalleryPicker } from './gallery_picker.ts';
 
 /**
  * The browser's file chooser for images. The chosen file is streamed into the picture store

@@ -1,4 +1,4 @@
-import type { PermissionService, PermissionStatusValue } from './permission_service';
+import type { PermissionService, PermissionStatusValue } from './permission_service.ts';
 
 /**
  * Camera permission in the browser. A short camera probe makes the browser show its prompt;

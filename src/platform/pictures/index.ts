@@ -1,10 +1,10 @@
-import { canWriteFilesFromPage, MemoryPictureStore } from './memory_picture_store';
-import { OpfsPictureStore } from './opfs_picture_store';
-import type { PictureStore } from './picture_store';
+import { canWriteFilesFromPage, MemoryPictureStore } from './memory_picture_store.ts';
+import { OpfsPictureStore } from './opfs_picture_store.ts';
+import type { PictureStore } from './picture_store.ts';
 
-export type { PictureFile } from './picture_file';
-export { pictureFile } from './picture_file';
-export type { PictureKind, PictureStore } from './picture_store';
+export type { PictureFile } from './picture_file.ts';
+export { pictureFile } from './picture_file.ts';
+export type { PictureKind, PictureStore } from './picture_store.ts';
 
 /**
  * The app's picture store: files in the private file system, or Blobs kept for the run where

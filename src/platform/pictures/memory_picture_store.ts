@@ -1,5 +1,5 @@
-import { namesToPrune, newEntryName, pathSegments, safeFileName } from './picture_paths';
-import type { PictureKind, PictureStore } from './picture_store';
+import { namesToPrune, newEntryName, pathSegments, safeFileName } from './picture_paths.ts';
+import type { PictureKind, PictureStore } from './picture_store.ts';
 
 /**
  * Pictures kept as Blobs for the run, for browsers whose private file system cannot be written

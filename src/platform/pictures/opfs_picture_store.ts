@@ -1,5 +1,5 @@
-import { namesToPrune, newEntryName, pathSegments, safeFileName } from './picture_paths';
-import type { PictureKind, PictureStore } from './picture_store';
+import { namesToPrune, newEntryName, pathSegments, safeFileName } from './picture_paths.ts';
+import type { PictureKind, PictureStore } from './picture_store.ts';
 
 /** The async-iterable listing of a directory, which the DOM typings here do not include. */
 interface ListableDirectory extends FileSystemDirectoryHandle {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { namesToPrune, newEntryName, pathSegments, safeFileName } from './picture_paths';
+import { namesToPrune, newEntryName, pathSegments, safeFileName } from './picture_paths.ts';
 
 describe('picture paths', () => {
   it.each(['', '/a/b.png', 'a//b.png', 'a/../b.png', 'a/./b.png', 'a/b\\c.png', 'a/'])(

@@ -1,4 +1,4 @@
-import type { PictureStore } from '../pictures/picture_store';
+import type { PictureStore } from '../pictures/picture_store.ts';
 import { multipartBody, newBoundary } from './multipart_body.ts';
 import {
   type FilePart,
@@ -7,7 +7,7 @@ import {
   type PostOptions,
   RequestTimeoutError,
   type UploadClient,
-} from './upload_client';
+} from './upload_client.ts';
 
 /**
  * Uploads with `fetch`. The body is a Blob made of the part headers and the file's own Blob, so

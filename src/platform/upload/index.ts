@@ -1,12 +1,12 @@
-import { pictures } from '../pictures';
-import { BrowserUploadClient } from './browser_upload_client';
-import type { UploadClient } from './upload_client';
+import { pictures } from '../pictures/index.ts';
+import { BrowserUploadClient } from './browser_upload_client.ts';
+import type { UploadClient } from './upload_client.ts';
 
-export { recognitionBaseUrl, recognitionTimeoutMs } from './settings';
-export type { FilePart, HttpReply, PostOptions, UploadClient } from './upload_client';
-export { fileNameOfPath, RequestTimeoutError } from './upload_client';
+export { recognitionBaseUrl, recognitionTimeoutMs } from './settings.ts';
+export type { FilePart, HttpReply, PostOptions, UploadClient } from './upload_client.ts';
+export { fileNameOfPath, RequestTimeoutError } from './upload_client.ts';
 
 /** The app's upload client. */
 export const uploader: UploadClient = new BrowserUploadClient(pictures);
-export type { DecodedReply } from './reply';
-export { decodeReply, HttpStatusError, ReplyFormatError } from './reply';
+export type { DecodedReply } from './reply.ts';
+export { decodeReply, HttpStatusError, ReplyFormatError } from './reply.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { decodeReply, HttpStatusError, ReplyFormatError } from './reply';
+import { decodeReply, HttpStatusError, ReplyFormatError } from './reply.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const json = '{"Sentences":["a"]}';

@@ -1,4 +1,4 @@
-import type { HttpReply } from './upload_client';
+import type { HttpReply } from './upload_client.ts';
 
 /** A reply as the app reads it: parsed JSON when it is JSON, else the decoded text. */
 export interface DecodedReply {

@@ -6,15 +6,15 @@ import type {
   CameraController,
   CameraControllerFactory,
   CameraDescription,
-} from '../../platform/camera';
+} from '../../platform/camera/index.ts';
 import {
   Navigator,
   type NavigatorState,
   NoBackButton,
   PageRoute,
   useScreenContext,
-} from '../../platform/navigator';
-import { TakePictureScreen } from './camera';
+} from '../../platform/navigator/index.ts';
+import { TakePictureScreen } from './camera.tsx';
 
 // Start-up is not run here; the screen is given its camera.
 vi.mock('../../main.tsx', () => ({ firstCamera: undefined }));

@@ -7,9 +7,13 @@ import {
   CameraException,
   CameraPreview,
   createCameraController,
-} from '../../platform/camera';
-import { type ScreenContext, useScreenContext } from '../../platform/navigator';
-import { CircularProgressIndicator, FloatingActionButton, SafeArea } from '../../platform/toolkit';
+} from '../../platform/camera/index.ts';
+import { type ScreenContext, useScreenContext } from '../../platform/navigator/index.ts';
+import {
+  CircularProgressIndicator,
+  FloatingActionButton,
+  SafeArea,
+} from '../../platform/toolkit/index.ts';
 
 interface TakePictureScreenProps {
   /** The camera to open; start-up's first camera unless given. */

@@ -1,16 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FocusScope } from '../../platform/focus/index.ts';
-import type { ScreenContext } from '../../platform/navigator';
-import { DialogRoute, NavigatorState, NoBackButton, PageRoute } from '../../platform/navigator';
-import type { PictureFile } from '../../platform/pictures';
-import type { FilePart, HttpReply, UploadClient } from '../../platform/upload';
+import type { ScreenContext } from '../../platform/navigator/index.ts';
+import {
+  DialogRoute,
+  NavigatorState,
+  NoBackButton,
+  PageRoute,
+} from '../../platform/navigator/index.ts';
+import type { PictureFile } from '../../platform/pictures/index.ts';
+import type { FilePart, HttpReply, UploadClient } from '../../platform/upload/index.ts';
 import {
   type CaptureEditor,
   type CaptureServices,
   getCamImage,
   getImage,
   upload,
-} from './edit_note_capture';
+} from './edit_note_capture.ts';
 
 // The camera screen is exercised on its own; here it is replaced by `openCamera`.
 vi.mock('./camera', () => ({ TakePictureScreen: () => null }));

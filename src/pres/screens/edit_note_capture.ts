@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import { gallery as defaultGallery, type GalleryPicker } from '../../platform/gallery';
-import { PageRoute, type ScreenContext } from '../../platform/navigator';
+import { gallery as defaultGallery, type GalleryPicker } from '../../platform/gallery/index.ts';
+import { PageRoute, type ScreenContext } from '../../platform/navigator/index.ts';
 import {
   permissions as defaultPermissions,
   type PermissionService,
-} from '../../platform/permissions';
-import { type PictureFile, pictureFile } from '../../platform/pictures';
+} from '../../platform/permissions/index.ts';
+import { type PictureFile, pictureFile } from '../../platform/pictures/index.ts';
 import {
   type DecodedReply,
   decodeReply,
@@ -13,10 +13,10 @@ import {
   recognitionBaseUrl,
   recognitionTimeoutMs,
   type UploadClient,
-} from '../../platform/upload';
-import { Posts } from '../../repos/posts';
-import { DialogBuilder } from '../widgets/loading_indicator';
-import { TakePictureScreen } from './camera';
+} from '../../platform/upload/index.ts';
+import { Posts } from '../../repos/posts.ts';
+import { DialogBuilder } from '../widgets/loading_indicator.tsx';
+import { TakePictureScreen } from './camera.tsx';
 
 /** What the capture routines need of the editor's state. */
 export interface CaptureEditor {
