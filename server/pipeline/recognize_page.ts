@@ -68,19 +68,18 @@ function readability(page: OcrPage): number {
  * tilt) and how large its print is, turn and scale it in one pass, find the pen strokes, read
  * the text with the strokes erased, and tie strokes to words. When the preview cannot tell how
  * the page lies (a word or two), each of the four turns is read and the best read wins.
+ * For a photo already in memory; see `readUpload`.
  */
-export async function readPage(
+export function readPage(
   photo: Raster,
   ocr: OcrEngine,
   preparer: PagePreparer = inThreadPreparer,
 ): Promise<PageReading> {
-  const prepared = await preparer.prepare(photo);
-  if (prepared) return readPrepared(prepared, ocr);
-  return readAnyWayUp(photo, ocr);
+  return readUpload(async () => photo, ocr, preparer, { run: (task) => task() });
 }
 
 /**
- * Like `readPage`, for an upload: the photo is decoded and prepared within `gate`, which bounds
+ * Reads an upload: the photo is decoded and prepared within `gate`, which bounds
  * how many full-size photos are held in memory at once; the reading that follows holds only the
  * smaller page made ready for it.
  */
