@@ -26,7 +26,7 @@ export class NavigatorState {
   }
 
   attach(): void {
-    this.backButton.attach(() => this.handleBackPress());
+    this.backButton.attach(() => this.tryPop(false));
   }
 
   detach(): void {
@@ -87,10 +87,7 @@ export class NavigatorState {
 
   /** Pops the top route unless a guard of it refuses; answers whether it popped. */
   maybePop(): boolean {
-    const top = this.topEntry();
-    if (!top || !this.canPop() || !top.route.willPop()) return false;
-    this.popTop(undefined, true);
-    return true;
+    return this.tryPop(true);
   }
 
   canPop(): boolean {
@@ -110,10 +107,11 @@ export class NavigatorState {
     return this.topEntry()?.route;
   }
 
-  private handleBackPress(): boolean {
+  /** A pop asked for by the back button itself is not reported back to it. */
+  private tryPop(tellBackButton: boolean): boolean {
     const top = this.topEntry();
     if (!top || !this.canPop() || !top.route.willPop()) return false;
-    this.popTop(undefined, false);
+    this.popTop(undefined, tellBackButton);
     return true;
   }
 

@@ -109,7 +109,6 @@ function DialogFrame({
   route: Route;
   children: ReactNode;
 }) {
-  const barrierColor = 'barrierColor' in route ? String(route.barrierColor) : 'rgba(0,0,0,0.54)';
   return route.buildTransition(
     route.animation,
     <>
@@ -117,7 +116,7 @@ function DialogFrame({
       <div
         className="dialog-barrier"
         data-testid="dialog-barrier"
-        style={{ background: barrierColor }}
+        style={{ background: route.barrierColor }}
         onClick={() => {
           if (route.barrierDismissible && navigator.topRoute === route) navigator.maybePop();
         }}

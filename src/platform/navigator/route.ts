@@ -14,6 +14,8 @@ export abstract class Route<T = unknown> {
   abstract readonly opaque: boolean;
   /** A tap on the barrier around it pops it (dialogs). */
   readonly barrierDismissible: boolean = false;
+  /** The colour of the barrier around it; none for an opaque page. */
+  readonly barrierColor: string | undefined = undefined;
   abstract readonly transitionDuration: number;
   get reverseTransitionDuration(): number {
     return this.transitionDuration;
@@ -24,7 +26,7 @@ export abstract class Route<T = unknown> {
   private readonly guards = new Set<() => boolean>();
   readonly popped: Promise<T | undefined>;
 
-  constructor() {
+  constructor(private readonly page: (context: ScreenContext) => ReactNode) {
     this.popped = new Promise<T | undefined>((resolve) => {
       // The navigator hands back whatever the page popped with; the page decides its type.
       this.settle = resolve as (value: unknown) => void;
@@ -32,7 +34,9 @@ export abstract class Route<T = unknown> {
   }
 
   /** The page itself, built in this route's screen context. */
-  abstract buildPage(context: ScreenContext): ReactNode;
+  buildPage(context: ScreenContext): ReactNode {
+    return this.page(context);
+  }
 
   /** Wraps the page in its enter/leave animation. */
   abstract buildTransition(animation: Animation, page: ReactNode): ReactNode;

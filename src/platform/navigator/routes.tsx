@@ -8,15 +8,11 @@ import { AnimatedLayer } from './transitions.tsx';
 export class TransitionRoute<T = unknown> extends Route<T> {
   readonly opaque = true;
   constructor(
-    private readonly page: (context: ScreenContext) => ReactNode,
+    page: (context: ScreenContext) => ReactNode,
     readonly transitionDuration: number,
     private readonly transition: (animation: Animation, page: ReactNode) => ReactNode,
   ) {
-    super();
-  }
-
-  buildPage(context: ScreenContext): ReactNode {
-    return this.page(context);
+    super(page);
   }
 
   buildTransition(animation: Animation, page: ReactNode): ReactNode {
@@ -28,14 +24,6 @@ export class TransitionRoute<T = unknown> extends Route<T> {
 export class PageRoute<T = unknown> extends Route<T> {
   readonly opaque = true;
   readonly transitionDuration = 300;
-
-  constructor(private readonly page: (context: ScreenContext) => ReactNode) {
-    super();
-  }
-
-  buildPage(context: ScreenContext): ReactNode {
-    return this.page(context);
-  }
 
   private curved: CurvedAnimation | undefined;
 
@@ -62,19 +50,12 @@ export class DialogRoute<T = unknown> extends Route<T> {
   readonly opaque = false;
   readonly transitionDuration = 150;
   override readonly barrierDismissible: boolean;
-  readonly barrierColor: string;
+  override readonly barrierColor: string;
 
-  constructor(
-    private readonly builder: (context: ScreenContext) => ReactNode,
-    options: DialogRouteOptions,
-  ) {
-    super();
+  constructor(builder: (context: ScreenContext) => ReactNode, options: DialogRouteOptions) {
+    super(builder);
     this.barrierDismissible = options.barrierDismissible;
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
-  }
-
-  buildPage(context: ScreenContext): ReactNode {
-    return this.builder(context);
   }
 
   private curved: CurvedAnimation | undefined;
