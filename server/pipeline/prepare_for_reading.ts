@@ -1,7 +1,8 @@
 import type { Raster } from '../image/raster.ts';
 import { pageForReading } from './erase_strokes.ts';
+import type { InkMap } from './ink_map.ts';
 import { applyTransform, paperOf, planTransform } from './prepare_page.ts';
-import { detectStrokes, STROKE_DEFAULTS, type Stroke } from './stroke_detector.ts';
+import { detectStrokes, PEN_THRESHOLD, type Stroke } from './stroke_detector.ts';
 
 /** A page ready for the OCR: level, upright, scaled, pen strokes found and erased. */
 export interface PreparedPage {
@@ -21,9 +22,13 @@ export async function prepareForReading(photo: Raster): Promise<PreparedPage | u
   const { page, paper } = paperOf(photo);
   const plan = await planTransform(page);
   if (plan.quarterTurns === undefined) return undefined;
-  const ink = await applyTransform(page, paper, plan.quarterTurns, plan.angle, plan.scale);
+  return prepareInk(await applyTransform(page, paper, plan.quarterTurns, plan.angle, plan.scale));
+}
+
+/** Finds the strokes on a level, upright page and erases them for reading. */
+export function prepareInk(ink: InkMap): PreparedPage {
   const { strokes, letterHeight } = detectStrokes(ink);
-  const reading = pageForReading(ink, strokes, STROKE_DEFAULTS.penThreshold, letterHeight);
+  const reading = pageForReading(ink, strokes, PEN_THRESHOLD, letterHeight);
   return { reading, strokes, letterHeight };
 }
 

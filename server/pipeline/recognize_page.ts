@@ -2,11 +2,13 @@ import type { Raster } from '../image/raster.ts';
 import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
 import { readInBands, readRows, rowsAroundStrokes } from './banded_reading.ts';
 import { estimateSkew, rotateInkMap } from './deskew.ts';
-import { pageForReading } from './erase_strokes.ts';
-import type { InkMap } from './ink_map.ts';
-import { inThreadPreparer, type PagePreparer, type PreparedPage } from './prepare_for_reading.ts';
+import {
+  inThreadPreparer,
+  type PagePreparer,
+  type PreparedPage,
+  prepareInk,
+} from './prepare_for_reading.ts';
 import { applyTransform, paperOf, planTransform } from './prepare_page.ts';
-import { detectStrokes, STROKE_DEFAULTS } from './stroke_detector.ts';
 import {
   allSentences,
   markUnderlinedWords,
@@ -24,12 +26,6 @@ export interface Recognition {
 export interface PageReading extends PreparedPage {
   text: OcrPage;
   words: PageWord[][];
-}
-
-async function readInk(ink: InkMap, ocr: OcrEngine): Promise<PageReading> {
-  const { strokes, letterHeight } = detectStrokes(ink);
-  const reading = pageForReading(ink, strokes, STROKE_DEFAULTS.penThreshold, letterHeight);
-  return readPrepared({ reading, strokes, letterHeight }, ocr);
 }
 
 /**
@@ -107,7 +103,8 @@ async function readAnyWayUp(photo: Raster, ocr: OcrEngine): Promise<PageReading>
   let bestScore = -1;
   for (const quarterTurns of [0, 1, 2, 3]) {
     const turned = await applyTransform(page, paper, quarterTurns, 0, plan.scale);
-    const reading = await readInk(await rotateInkMap(turned, -estimateSkew(turned)), ocr);
+    const level = await rotateInkMap(turned, -estimateSkew(turned));
+    const reading = await readPrepared(prepareInk(level), ocr);
     const score = readability(reading.text);
     if (score > bestScore) {
       bestScore = score;

@@ -24,14 +24,11 @@ const SHORT_PLAIN_STROKE = 2.5;
 /** Darkness (0–255) above which a pixel counts as print, for measuring the letters. */
 const PRINT_THRESHOLD = 48;
 
-export interface StrokeOptions {
-  /** Darkness (0–255) above which a pixel may belong to a stroke (pencil and light pens are faint). */
-  inkThreshold: number;
-  /** Hue shift (0–255) above which an ink pixel counts as pen ink. */
-  penThreshold: number;
-}
+/** Darkness (0–255) above which a pixel may belong to a stroke (pencil and light pens are faint). */
+const STROKE_INK_THRESHOLD = 48;
 
-export const STROKE_DEFAULTS: StrokeOptions = { inkThreshold: 48, penThreshold: 16 };
+/** Hue shift (0–255) above which an ink pixel counts as pen ink. */
+export const PEN_THRESHOLD = 16;
 
 /** The height of a typical letter, from the sizes of the ink blobs. */
 export function letterHeight(ink: Uint8Array, width: number, height: number): number {
@@ -213,16 +210,15 @@ export interface StrokeDetection {
 }
 
 /** Finds pen strokes on a page, without looking at the text. */
-export function detectStrokes(map: InkMap, options: Partial<StrokeOptions> = {}): StrokeDetection {
-  const { inkThreshold, penThreshold } = { ...STROKE_DEFAULTS, ...options };
+export function detectStrokes(map: InkMap): StrokeDetection {
   const { width, height, darkness, colourShift } = map;
   const ink = new Uint8Array(width * height);
   const print = new Uint8Array(width * height);
   const pen = new Uint8Array(width * height);
   for (let i = 0; i < ink.length; i++) {
-    if (darkness[i]! >= inkThreshold) {
+    if (darkness[i]! >= STROKE_INK_THRESHOLD) {
       ink[i] = 1;
-      if (colourShift[i]! >= penThreshold) pen[i] = 1;
+      if (colourShift[i]! >= PEN_THRESHOLD) pen[i] = 1;
       if (darkness[i]! >= PRINT_THRESHOLD) print[i] = 1;
     }
   }
