@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { timeoutFrom } from './src/platform/upload/setting_values.ts';
 
 // The SQLite WASM package ships its own worker and wasm files; pre-bundling would break their
 // relative URLs.
-export default defineConfig({
+const config = {
   plugins: [
     react(),
     VitePWA({
@@ -60,4 +61,10 @@ export default defineConfig({
   server: { proxy: { '/predict': `http://localhost:${process.env.SERVICE_PORT ?? 8080}` } },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },
+} satisfies UserConfig;
+
+export default defineConfig(({ mode }) => {
+  // A bad setting stops the build with its message instead of blanking the built app at start.
+  timeoutFrom(loadEnv(mode, process.cwd(), 'VITE_').VITE_RECOGNITION_TIMEOUT_MS);
+  return config;
 });

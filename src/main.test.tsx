@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Preferences } from './platform/preferences/index.ts';
 
 const store = vi.hoisted(() => ({ current: undefined as Preferences | undefined }));
+const cameras = vi.hoisted(() => ({ list: async (): Promise<unknown[]> => [] }));
 
 vi.mock('./platform/preferences/index.ts', async (original) => ({
   ...(await original<typeof import('./platform/preferences/index.ts')>()),
@@ -12,7 +13,7 @@ vi.mock('./platform/preferences/index.ts', async (original) => ({
   },
 }));
 vi.mock('./platform/camera/index.ts', () => ({
-  camera: { availableCameras: async () => [] },
+  camera: { availableCameras: () => cameras.list() },
 }));
 vi.mock('./platform/databases/test_hooks.ts', () => ({ installTestHooks: () => {} }));
 vi.mock('./platform/offline/index.ts', () => ({ registerServiceWorker: async () => 'skipped' }));
@@ -20,6 +21,7 @@ vi.mock('./pres/screens/home_page.tsx', () => ({ MyHomePage: () => <p>home page<
 vi.mock('./pres/screens/onboarding.tsx', () => ({ Onboarding: () => <p>introduction</p> }));
 
 afterEach(() => {
+  cameras.list = async () => [];
   vi.restoreAllMocks();
   vi.resetModules();
   document.body.innerHTML = '';
@@ -70,5 +72,14 @@ describe('start-up', () => {
     await waitFor(() =>
       expect(screen.queryByText('introduction') ?? screen.queryByText('home page')).toBeTruthy(),
     );
+  });
+
+  it('a camera listing that fails is warned about and the app still opens', async () => {
+    const failure = new Error('listing blocked');
+    cameras.list = () => Promise.reject(failure);
+    const warn = vi.spyOn(console, 'warn');
+    await start(storeHolding(1));
+    expect(warn).toHaveBeenCalledWith('No camera available', failure);
+    await waitFor(() => expect(screen.getByText('home page')).toBeTruthy());
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { orderCameras } from './browser_camera_service.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserCameraService, orderCameras } from './browser_camera_service.ts';
 
 const device = (kind: MediaDeviceKind, deviceId: string, label: string) =>
   ({ kind, deviceId, label, groupId: '' }) as MediaDeviceInfo;
@@ -24,5 +24,22 @@ describe('orderCameras', () => {
     expect(orderCameras([device('videoinput', '', '')])).toEqual([
       { deviceId: '', name: 'Camera 1', lensDirection: 'external' },
     ]);
+  });
+});
+
+describe('BrowserCameraService.availableCameras', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('lists no cameras where the browser offers no device listing', async () => {
+    vi.stubGlobal('navigator', {});
+    await expect(new BrowserCameraService().availableCameras()).resolves.toEqual([]);
+  });
+
+  it('passes a failed listing on to the caller', async () => {
+    const failure = new DOMException('blocked', 'NotAllowedError');
+    vi.stubGlobal('navigator', {
+      mediaDevices: { enumerateDevices: () => Promise.reject(failure) },
+    });
+    await expect(new BrowserCameraService().availableCameras()).rejects.toBe(failure);
   });
 });

@@ -26,15 +26,14 @@ export function orderCameras(devices: readonly MediaDeviceInfo[]): CameraDescrip
   return [...back, ...rest];
 }
 
-/** Camera listing over `navigator.mediaDevices`. */
+/**
+ * Camera listing over `navigator.mediaDevices`. A browser without the API has no cameras; a
+ * listing that fails is reported to the caller.
+ */
 export class BrowserCameraService implements CameraService {
   async availableCameras(): Promise<CameraDescription[]> {
     const mediaDevices = globalThis.navigator?.mediaDevices;
     if (!mediaDevices?.enumerateDevices) return [];
-    try {
-      return orderCameras(await mediaDevices.enumerateDevices());
-    } catch {
-      return [];
-    }
+    return orderCameras(await mediaDevices.enumerateDevices());
   }
 }

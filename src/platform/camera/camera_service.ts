@@ -14,7 +14,8 @@ export interface CameraDescription {
 export interface CameraService {
   /**
    * The cameras in the order the app should prefer them (back-facing first when known).
-   * An empty list when the device has none or the platform offers no camera access.
+   * An empty list when the device has none or the platform offers no camera access; rejects
+   * when the platform fails to list them.
    */
   availableCameras(): Promise<CameraDescription[]>;
 }

@@ -1,6 +1,6 @@
-/** Settings of the recognition service, fixed when the app is built. */
+import { baseUrlFrom, timeoutFrom } from './setting_values.ts';
 
-const DEFAULT_TIMEOUT_MS = 120_000;
+/** Settings of the recognition service, fixed when the app is built. */
 
 /** Scheme, host and optional port of the service, without a trailing "/". */
 export const recognitionBaseUrl: string = baseUrlFrom(
@@ -12,17 +12,3 @@ export const recognitionBaseUrl: string = baseUrlFrom(
 export const recognitionTimeoutMs: number = timeoutFrom(
   import.meta.env.VITE_RECOGNITION_TIMEOUT_MS,
 );
-
-export function baseUrlFrom(configured: string | undefined, pageOrigin: string): string {
-  const base = configured?.trim() || pageOrigin;
-  return base.replace(/\/+$/, '');
-}
-
-export function timeoutFrom(configured: string | undefined): number {
-  if (configured === undefined || configured.trim() === '') return DEFAULT_TIMEOUT_MS;
-  const value = Number(configured);
-  if (!Number.isFinite(value) || value <= 0) {
-    throw new Error(`VITE_RECOGNITION_TIMEOUT_MS must be a positive number, not "${configured}"`);
-  }
-  return value;
-}
