@@ -3,6 +3,7 @@ import { Curves, useImplicitAnimation } from '../../platform/animation/index.ts'
 import { useScreenContext } from '../../platform/navigator/index.ts';
 import { appGreen, BackgroundPage, IconButton, SafeArea } from '../../platform/toolkit/index.ts';
 import { ActionButton, ExpandableFab } from '../widgets/expandableFAB.tsx';
+import { NoteTopBar } from '../widgets/note_top_bar.tsx';
 import {
   type EditNotePageProps,
   type EditNotePageState,
@@ -11,12 +12,10 @@ import {
 import {
   bodyPanelStyle,
   bodyTextStyle,
-  flexibleGapStyle,
   gapAboveTitle,
   gapBelowTitle,
   notePageColumnStyle,
   titleTextStyle,
-  topBarStyle,
 } from './note_page_style.ts';
 import './edit_note.css';
 
@@ -30,24 +29,9 @@ export function EditNotePage(props: EditNotePageProps) {
     <BackgroundPage image="assets/images/Background.png">
       <SafeArea>
         <div style={notePageColumnStyle}>
-          <div style={topBarStyle}>
-            <IconButton
-              glyph="arrow_back_ios_rounded"
-              label="Back"
-              color="#fff"
-              size={24}
-              onPressed={state.handleBack}
-            />
-            <div style={flexibleGapStyle} />
-            <IconButton
-              glyph="delete_outline_rounded"
-              label="Delete"
-              color="#fff"
-              size={24}
-              onPressed={() => void state.handleDelete()}
-            />
+          <NoteTopBar onBack={state.handleBack} onDelete={() => void state.handleDelete()}>
             <SaveButton state={state} />
-          </div>
+          </NoteTopBar>
           <div style={gapAboveTitle()} />
           <TitleField state={state} />
           <div style={gapBelowTitle()} />
@@ -100,7 +84,6 @@ function SaveButton({ state }: { state: EditNotePageState }) {
         glyph="check"
         label="Save"
         color="#fff"
-        size={24}
         onPressed={() => void state.handleSave()}
       />
     </div>

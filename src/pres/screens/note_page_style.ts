@@ -14,15 +14,6 @@ export const notePageColumnStyle: CSSProperties = {
   fontFamily: 'Poppins, sans-serif',
 };
 
-export const topBarStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  flexShrink: 0,
-  padding: '4px 4px 0',
-};
-
-export const flexibleGapStyle: CSSProperties = { flex: '1 1 0' };
-
 export const gapAboveTitle = (): CSSProperties => ({ height: 0.01 * scrwid(), flexShrink: 0 });
 export const gapBelowTitle = (): CSSProperties => ({ height: 0.03 * scrwid(), flexShrink: 0 });
 

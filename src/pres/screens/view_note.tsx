@@ -5,16 +5,15 @@ import { BackgroundPage, IconButton, SafeArea } from '../../platform/toolkit/ind
 import type { NotesModel } from '../../repos/notes_model.ts';
 import { showDeleteNoteDialog } from '../widgets/delete_note_dialog.tsx';
 import { FadeRoute } from '../widgets/faderoute.tsx';
+import { NoteTopBar } from '../widgets/note_top_bar.tsx';
 import { EditNotePage } from './edit_note.tsx';
 import {
   bodyPanelStyle,
   bodyTextStyle,
-  flexibleGapStyle,
   gapAboveTitle,
   gapBelowTitle,
   notePageColumnStyle,
   titleTextStyle,
-  topBarStyle,
 } from './note_page_style.ts';
 import { buildShareText } from './share_text.ts';
 
@@ -56,20 +55,10 @@ export function ViewNotePage(props: ViewNotePageProps) {
     <BackgroundPage image="assets/images/Background.png">
       <SafeArea>
         <div style={notePageColumnStyle}>
-          <div style={topBarStyle}>
-            <IconButton
-              glyph="arrow_back_ios_rounded"
-              label="Back"
-              color="#fff"
-              onPressed={() => context.navigator.pop()}
-            />
-            <div style={flexibleGapStyle} />
-            <IconButton
-              glyph="delete_outline_rounded"
-              label="Delete"
-              color="#fff"
-              onPressed={() => void state.handleDelete()}
-            />
+          <NoteTopBar
+            onBack={() => context.navigator.pop()}
+            onDelete={() => void state.handleDelete()}
+          >
             <IconButton
               glyph="share_outlined"
               label="Share"
@@ -82,7 +71,7 @@ export function ViewNotePage(props: ViewNotePageProps) {
               color="#fff"
               onPressed={state.handleEdit}
             />
-          </div>
+          </NoteTopBar>
           <div style={gapAboveTitle()} />
           <h1 style={{ ...titleTextStyle, ...keepSpaces }}>{noteToView.title ?? ''}</h1>
           <div style={gapBelowTitle()} />

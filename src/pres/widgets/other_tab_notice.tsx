@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { whenSingleTabLockFrees } from '../../platform/single_tab/index.ts';
+import { appGreen, colors, panelNavy } from '../../platform/toolkit/index.ts';
 
 export interface OtherTabNoticeProps {
   /** Resolves when the other tab lets go of the notes. */
@@ -50,8 +51,8 @@ const styles = {
     gap: 16,
     padding: 32,
     boxSizing: 'border-box',
-    background: '#1F2C4D',
-    color: '#FFFFFF',
+    background: panelNavy,
+    color: colors.white,
     fontFamily: 'Poppins',
     textAlign: 'center',
   },
@@ -62,8 +63,8 @@ const styles = {
     padding: '10px 28px',
     border: 'none',
     borderRadius: 24,
-    background: 'rgba(52, 168, 83, 0.87)',
-    color: '#FFFFFF',
+    background: appGreen,
+    color: colors.white,
     fontFamily: 'Poppins',
     fontSize: 15,
     cursor: 'pointer',
