@@ -1,9 +1,8 @@
 import sharp from 'sharp';
-import type { InkMap } from './ink_map.ts';
+import { type InkMap, LAYOUT_INK_DARKNESS } from './ink_map.ts';
 
 const MAX_ANGLE = 8;
 const COARSE_STEP = 0.5;
-const INK = 64;
 
 /** How sharply the rows of ink stand out when the page is turned by `radians`. */
 function rowContrast(points: Float32Array, height: number, radians: number): number {
@@ -26,7 +25,7 @@ export function inkPoints(map: InkMap, step = 3): Float32Array {
   const coords: number[] = [];
   for (let y = 0; y < height; y += step) {
     for (let x = 0; x < width; x += step) {
-      if (darkness[y * width + x]! >= INK) coords.push(x, y);
+      if (darkness[y * width + x]! >= LAYOUT_INK_DARKNESS) coords.push(x, y);
     }
   }
   return Float32Array.from(coords);

@@ -1,11 +1,9 @@
 import type { Raster } from '../image/raster.ts';
-import type { InkMap } from './ink_map.ts';
-import type { Stroke } from './stroke_detector.ts';
+import { INK_DARKNESS, type InkMap } from './ink_map.ts';
+import { maxStrokeThickness, type Stroke } from './stroke_detector.ts';
 
 /** Strokes with this share of pen-coloured pixels are erased by their colour. */
 const COLOURED_STROKE = 0.3;
-/** Darkness above which a pixel is ink. */
-const INK = 48;
 
 /**
  * The page as the OCR engine reads it: grey, evened out against the local paper colour (so a
@@ -19,7 +17,7 @@ export function pageForReading(
   penThreshold: number,
   letterHeight: number,
 ): Raster {
-  const maxThickness = Math.max(3, Math.round(letterHeight * 0.45));
+  const maxThickness = maxStrokeThickness(letterHeight);
   const { width, height, darkness, colourShift } = map;
   const data = new Uint8Array(width * height);
   for (let i = 0; i < data.length; i++) data[i] = 255 - darkness[i]!;
@@ -79,7 +77,8 @@ function smoothCentre(stroke: Stroke, radius: number): Float32Array {
  */
 function eraseByShape(map: InkMap, stroke: Stroke, maxThickness: number, data: Uint8Array): void {
   const { width, height, darkness } = map;
-  const isInk = (x: number, y: number) => y >= 0 && y < height && darkness[y * width + x]! >= INK;
+  const isInk = (x: number, y: number) =>
+    y >= 0 && y < height && darkness[y * width + x]! >= INK_DARKNESS;
   const centre = smoothCentre(stroke, 10);
   const half = stroke.thickness / 2;
   for (let x = stroke.x0; x < stroke.x1; x++) {
@@ -94,7 +93,7 @@ function eraseByShape(map: InkMap, stroke: Stroke, maxThickness: number, data: U
     for (let y = Math.max(0, top - 2); y <= Math.min(height - 1, bottom + 2); y++) {
       const i = y * width + x;
       if (y >= top && y <= bottom) data[i] = 255;
-      else if (darkness[i]! < INK) data[i] = 255;
+      else if (darkness[i]! < INK_DARKNESS) data[i] = 255;
     }
   }
 }

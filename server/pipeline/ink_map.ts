@@ -11,6 +11,11 @@ export interface InkMap {
   colourShift: Int16Array;
 }
 
+/** Darkness (0–255) above which a pixel is ink: print, or a stroke's body. */
+export const INK_DARKNESS = 48;
+/** Darkness above which a pixel is surely ink, for finding how the lines of text lie. */
+export const LAYOUT_INK_DARKNESS = 64;
+
 const BLOCK = 32;
 const FAINT = 20;
 

@@ -1,7 +1,5 @@
-import type { InkMap } from './ink_map.ts';
+import { type InkMap, LAYOUT_INK_DARKNESS } from './ink_map.ts';
 import { connectRuns, rowRuns } from './run_components.ts';
-
-const INK = 64;
 
 interface Blob {
   x: number;
@@ -12,7 +10,7 @@ interface Blob {
 function letterCentres(map: InkMap): { centres: Blob[]; size: number } {
   const { width, height, darkness } = map;
   const ink = new Uint8Array(width * height);
-  for (let i = 0; i < ink.length; i++) ink[i] = darkness[i]! >= INK ? 1 : 0;
+  for (let i = 0; i < ink.length; i++) ink[i] = darkness[i]! >= LAYOUT_INK_DARKNESS ? 1 : 0;
   const blobs = connectRuns(rowRuns(ink, width, height)).filter((blob) => blob.pixels >= 8);
   const sizes = blobs
     .map((blob) => Math.max(blob.x1 - blob.x0, blob.y1 - blob.y0))
@@ -80,7 +78,7 @@ export function isUpsideDown(map: InkMap): boolean {
   const rows = new Float64Array(height);
   for (let y = 0; y < height; y++) {
     let count = 0;
-    for (let x = 0; x < width; x++) if (darkness[y * width + x]! >= INK) count++;
+    for (let x = 0; x < width; x++) if (darkness[y * width + x]! >= LAYOUT_INK_DARKNESS) count++;
     rows[y] = count;
   }
   const peak = Math.max(...rows);

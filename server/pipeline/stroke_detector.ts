@@ -1,4 +1,4 @@
-import type { InkMap } from './ink_map.ts';
+import { INK_DARKNESS, type InkMap } from './ink_map.ts';
 import { type Component, connectRuns, type Run, rowRuns } from './run_components.ts';
 
 /** A pen stroke: a long, thin, nearly horizontal mark. */
@@ -21,14 +21,22 @@ export interface Stroke {
 /** Shortest stroke in the print's colour, in letter heights. */
 const SHORT_PLAIN_STROKE = 2.5;
 
-/** Darkness (0–255) above which a pixel counts as print, for measuring the letters. */
-const PRINT_THRESHOLD = 48;
-
 /** Darkness (0–255) above which a pixel may belong to a stroke (pencil and light pens are faint). */
 const STROKE_INK_THRESHOLD = 48;
 
 /** Hue shift (0–255) above which an ink pixel counts as pen ink. */
 export const PEN_THRESHOLD = 16;
+
+/** The thickest a stroke's body may be for letters of this height; glyph stems are taller. */
+export function maxStrokeThickness(letter: number): number {
+  return Math.max(3, Math.round(letter * 0.45));
+}
+
+/** Whether a mark is no taller than a nearly level line of its length can be. */
+function isFlat(component: Component, letter: number): boolean {
+  const span = component.x1 - component.x0;
+  return component.y1 - component.y0 <= letter * 0.6 + span * 0.12;
+}
 
 /** The height of a typical letter, from the sizes of the ink blobs. */
 export function letterHeight(ink: Uint8Array, width: number, height: number): number {
@@ -176,14 +184,14 @@ function endHeight(component: Component, side: 'left' | 'right', reach: number):
 
 /**
  * Joins pieces that continue one another (end to start, a short way apart, at the same height)
- * into one stroke.
+ * into one stroke. A piece joined to none comes back as it was; a joined chain is a new one.
  */
 function chainPieces(pieces: Component[], letter: number): Component[] {
   const chains: Component[] = [];
   const reach = letter;
   for (const piece of pieces) {
     const start = endHeight(piece, 'left', reach);
-    const previous = chains.find((chain) => {
+    const at = chains.findIndex((chain) => {
       const gap = piece.x0 - chain.x1;
       return (
         gap >= -letter * 0.3 &&
@@ -191,15 +199,19 @@ function chainPieces(pieces: Component[], letter: number): Component[] {
         Math.abs(endHeight(chain, 'right', reach) - start) <= letter * 0.3
       );
     });
-    if (!previous) {
-      chains.push({ ...piece, runs: [...piece.runs] });
+    if (at < 0) {
+      chains.push(piece);
       continue;
     }
-    previous.runs.push(...piece.runs);
-    previous.x1 = Math.max(previous.x1, piece.x1);
-    previous.y0 = Math.min(previous.y0, piece.y0);
-    previous.y1 = Math.max(previous.y1, piece.y1);
-    previous.pixels += piece.pixels;
+    const previous = chains[at]!;
+    chains[at] = {
+      runs: [...previous.runs, ...piece.runs],
+      x0: previous.x0,
+      x1: Math.max(previous.x1, piece.x1),
+      y0: Math.min(previous.y0, piece.y0),
+      y1: Math.max(previous.y1, piece.y1),
+      pixels: previous.pixels + piece.pixels,
+    };
   }
   return chains;
 }
@@ -219,22 +231,23 @@ export function detectStrokes(map: InkMap): StrokeDetection {
     if (darkness[i]! >= STROKE_INK_THRESHOLD) {
       ink[i] = 1;
       if (colourShift[i]! >= PEN_THRESHOLD) pen[i] = 1;
-      if (darkness[i]! >= PRINT_THRESHOLD) print[i] = 1;
+      if (darkness[i]! >= INK_DARKNESS) print[i] = 1;
     }
   }
   const letter = letterHeight(print, width, height);
-  const maxThickness = Math.max(3, Math.round(letter * 0.45));
+  const maxThickness = maxStrokeThickness(letter);
   const thin = thinHorizontalMask(ink, pen, width, height, maxThickness);
   const gap = Math.max(2, Math.round(letter * 0.25));
   const candidates = connectRuns(rowRuns(thin, width, height, gap), 1);
 
   // Pieces of strokes: where a stroke runs through the feet of letters it is cut into pieces.
+  // A piece that chains with no other keeps the shape found for it here.
+  const shapes = new Map<Component, Shape>();
   const pieces = candidates
     .filter((component) => {
-      const span = component.x1 - component.x0;
-      if (span < letter * 1.5 || component.y1 - component.y0 > letter * 0.6 + span * 0.12)
-        return false;
+      if (component.x1 - component.x0 < letter * 1.5 || !isFlat(component, letter)) return false;
       const shape = shapeOf(component);
+      shapes.set(component, shape);
       return (
         shape.coverage >= 0.7 &&
         shape.medianThickness <= letter * 0.5 &&
@@ -250,8 +263,8 @@ export function detectStrokes(map: InkMap): StrokeDetection {
   for (const component of chainPieces(pieces, letter)) {
     const span = component.x1 - component.x0;
     if (span < minLength) continue;
-    if (component.y1 - component.y0 > letter * 0.6 + span * 0.12) continue;
-    const shape = shapeOf(component);
+    if (!isFlat(component, letter)) continue;
+    const shape = shapes.get(component) ?? shapeOf(component);
     if (shape.coverage < 0.6 || !Number.isFinite(shape.wobble)) continue;
     let penPixels = 0;
     for (const run of component.runs) {
