@@ -29,7 +29,7 @@ class Executor implements SqliteExecutor {
       columns.length === 0
         ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
         : `INSERT INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    return (await this.run(sql, Object.values(values))).lastInsertRowId;
+    return (await this.run(sql, Object.values(values), { insertRowId: true })).lastInsertRowId;
   }
 
   async update(

@@ -31,8 +31,12 @@ export function runOo1Statement(
   } finally {
     statement.finalize();
   }
-  const lastInsertRowId = toSqlValue(db.selectValue('SELECT last_insert_rowid()') ?? 0, 'rowid');
-  return { rows, changes: Number(db.changes()), lastInsertRowId: Number(lastInsertRowId) };
+  const lastInsertRowId = options.insertRowId ? insertedRowId(db) : 0;
+  return { rows, changes: Number(db.changes()), lastInsertRowId };
+}
+
+function insertedRowId(db: Database): number {
+  return Number(toSqlValue(db.selectValue('SELECT last_insert_rowid()') ?? 0, 'rowid'));
 }
 
 function toSqlValue(value: Oo1Value | undefined, column: string): SqlValue {

@@ -6,6 +6,7 @@ export interface StatementResult {
   packedRows?: string;
   /** Rows changed by an INSERT, UPDATE or DELETE. */
   changes: number;
+  /** The row id of the last insert, when `insertRowId` was asked for; 0 otherwise. */
   lastInsertRowId: number;
 }
 
@@ -17,6 +18,8 @@ export interface RunOptions {
   beginTransaction?: boolean;
   /** The statement is a SELECT of these columns; its rows may come back as `packedRows`. */
   packColumns?: readonly string[];
+  /** The statement is an INSERT whose new row id is wanted; other statements skip that query. */
+  insertRowId?: boolean;
 }
 
 /** Runs single SQL statements on one open database, one at a time. */

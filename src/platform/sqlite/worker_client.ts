@@ -1,13 +1,9 @@
 import type { JournalSettings } from './journal_settings.ts';
 import type { SqlValue } from './sqlite_connection.ts';
 import type { RunOptions, StatementResult } from './statement_runner.ts';
-import type { WorkerRequest, WorkerResponse } from './worker_protocol.ts';
+import type { RequestBody, WorkerRequest, WorkerResponse } from './worker_protocol.ts';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
-type RequestBody =
-  | { kind: 'open'; path: string; settings: JournalSettings }
-  | { kind: 'run'; path: string; sql: string; args: SqlValue[]; options: RunOptions }
-  | { kind: 'export'; path: string };
 
 /** The page's side of the SQLite worker: numbered requests, answers matched by id. */
 export class SqliteWorkerClient {
