@@ -1,13 +1,7 @@
+import type { LocalDateTime } from '../../utils/local_date_time.ts';
+
 /** The calendar and clock fields of a local date-time that the tile's date line shows. */
-export interface DateTimeFields {
-  readonly year: number;
-  /** 1 to 12. */
-  readonly month: number;
-  readonly day: number;
-  /** 0 to 23. */
-  readonly hour: number;
-  readonly minute: number;
-}
+type DateLineFields = Pick<LocalDateTime, 'year' | 'month' | 'day' | 'hour' | 'minute'>;
 
 const TITLE_LIMIT = 20;
 const PREVIEW_LIMIT = 30;
@@ -45,7 +39,7 @@ export function previewLine(content: string): string {
  * "3/7/2021 5:08 PM", with plain spaces. Built from the fields because Intl's en-US output puts
  * a comma after the date and a narrow no-break space before the day period.
  */
-export function dateLine(date: DateTimeFields): string {
+export function dateLine(date: DateLineFields): string {
   const hour12 = date.hour % 12 === 0 ? 12 : date.hour % 12;
   const minutes = String(date.minute).padStart(2, '0');
   const period = date.hour < 12 ? 'AM' : 'PM';
