@@ -4,7 +4,7 @@ import { FakeTickerClock, setTickerClockForTests } from '../../platform/animatio
 import { NotesModel } from '../../repos/notes_model.ts';
 import { NotesDatabaseService } from '../../services/database.ts';
 import { LocalDateTime } from '../../utils/local_date_time.ts';
-import { renderOverHome } from '../widgets/screen_harness.tsx';
+import { nextUnhandledRejection, renderOverHome } from '../widgets/screen_harness.test_helper.tsx';
 import { EditNotePage } from './edit_note.tsx';
 
 let restoreClock = () => {};
@@ -274,25 +274,3 @@ describe('editor of a stored note', () => {
     expect(note.title).toBe('Trip');
   });
 });
-
-type RejectionListener = (reason: unknown) => void;
-interface RejectionEvents {
-  listeners(event: 'unhandledRejection'): RejectionListener[];
-  removeAllListeners(event: 'unhandledRejection'): void;
-  on(event: 'unhandledRejection', listener: RejectionListener): void;
-  once(event: 'unhandledRejection', listener: RejectionListener): void;
-}
-// The tests run in Node under jsdom; the app's type set has no Node globals.
-const nodeProcess = (globalThis as unknown as { process: RejectionEvents }).process;
-
-/** Resolves with the next unhandled rejection, which vitest would otherwise fail the run for. */
-function nextUnhandledRejection(): Promise<unknown> {
-  const vitestListeners = nodeProcess.listeners('unhandledRejection');
-  nodeProcess.removeAllListeners('unhandledRejection');
-  return new Promise((resolve) => {
-    nodeProcess.once('unhandledRejection', (reason) => {
-      for (const listener of vitestListeners) nodeProcess.on('unhandledRejection', listener);
-      resolve(reason);
-    });
-  });
-}

@@ -4,7 +4,7 @@ import { share } from '../../platform/share/index.ts';
 import { NotesModel } from '../../repos/notes_model.ts';
 import { NotesDatabaseService } from '../../services/database.ts';
 import { LocalDateTime } from '../../utils/local_date_time.ts';
-import { renderOverHome } from '../widgets/screen_harness.tsx';
+import { renderOverHome } from '../widgets/screen_harness.test_helper.tsx';
 import { ViewNotePage } from './view_note.tsx';
 
 let restoreClock = () => {};

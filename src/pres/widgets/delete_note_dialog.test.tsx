@@ -5,7 +5,7 @@ import { NotesModel } from '../../repos/notes_model.ts';
 import { NotesDatabaseService } from '../../services/database.ts';
 import { LocalDateTime } from '../../utils/local_date_time.ts';
 import { showDeleteNoteDialog } from './delete_note_dialog.tsx';
-import { renderOverHome } from './screen_harness.tsx';
+import { nextUnhandledRejection, renderOverHome } from './screen_harness.test_helper.tsx';
 
 let restoreClock = () => {};
 afterEach(() => {
@@ -36,28 +36,6 @@ async function openDialog(deleteNote: (n: NotesModel) => Promise<void>) {
 
 const onScreen = (text: string) => screen.queryByText(text) !== null;
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-
-type RejectionListener = (reason: unknown) => void;
-interface RejectionEvents {
-  listeners(event: 'unhandledRejection'): RejectionListener[];
-  removeAllListeners(event: 'unhandledRejection'): void;
-  on(event: 'unhandledRejection', listener: RejectionListener): void;
-  once(event: 'unhandledRejection', listener: RejectionListener): void;
-}
-// The tests run in Node under jsdom; the app's type set has no Node globals.
-const nodeProcess = (globalThis as unknown as { process: RejectionEvents }).process;
-
-/** Resolves with the next unhandled rejection, which vitest would otherwise fail the run for. */
-function nextUnhandledRejection(): Promise<unknown> {
-  const vitestListeners = nodeProcess.listeners('unhandledRejection');
-  nodeProcess.removeAllListeners('unhandledRejection');
-  return new Promise((resolve) => {
-    nodeProcess.once('unhandledRejection', (reason) => {
-      for (const listener of vitestListeners) nodeProcess.on('unhandledRejection', listener);
-      resolve(reason);
-    });
-  });
-}
 
 describe('delete confirmation dialog', () => {
   it('"DELETE" waits for the database, asks for a refresh, then closes itself and the page', async () => {

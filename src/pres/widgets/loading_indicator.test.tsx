@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { DialogBuilder } from './loading_indicator.tsx';
-import { renderOverHome } from './screen_harness.tsx';
+import { renderOverHome } from './screen_harness.test_helper.tsx';
 
 let restoreClock = () => {};
 afterEach(() => restoreClock());

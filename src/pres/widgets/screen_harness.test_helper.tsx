@@ -45,3 +45,25 @@ export function renderOverHome(page: ReactNode) {
   settle();
   return { context: pageContext!, settle, restoreClock: () => setTickerClockForTests(undefined) };
 }
+
+type RejectionListener = (reason: unknown) => void;
+interface RejectionEvents {
+  listeners(event: 'unhandledRejection'): RejectionListener[];
+  removeAllListeners(event: 'unhandledRejection'): void;
+  on(event: 'unhandledRejection', listener: RejectionListener): void;
+  once(event: 'unhandledRejection', listener: RejectionListener): void;
+}
+// The tests run in Node under jsdom; the app's type set has no Node globals.
+const nodeProcess = (globalThis as unknown as { process: RejectionEvents }).process;
+
+/** Resolves with the next unhandled rejection, which vitest would otherwise fail the run for. */
+export function nextUnhandledRejection(): Promise<unknown> {
+  const vitestListeners = nodeProcess.listeners('unhandledRejection');
+  nodeProcess.removeAllListeners('unhandledRejection');
+  return new Promise((resolve) => {
+    nodeProcess.once('unhandledRejection', (reason) => {
+      for (const listener of vitestListeners) nodeProcess.on('unhandledRejection', listener);
+      resolve(reason);
+    });
+  });
+}
