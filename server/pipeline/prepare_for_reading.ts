@@ -1,7 +1,8 @@
 import type { Raster } from '../image/raster.ts';
 import { pageForReading } from './erase_strokes.ts';
 import type { InkMap } from './ink_map.ts';
-import { applyTransform, paperOf, planTransform } from './prepare_page.ts';
+import { cropToPaper } from './page_crop.ts';
+import { applyTransform, planTransform } from './prepare_page.ts';
 import { detectStrokes, PEN_THRESHOLD, type Stroke } from './stroke_detector.ts';
 
 /** A page ready for the OCR: level, upright, scaled, pen strokes found and erased. */
@@ -19,7 +20,7 @@ export interface PagePreparer {
 
 /** Cuts the paper out, turns and scales it as its preview says, finds and erases the strokes. */
 export async function prepareForReading(photo: Raster): Promise<PreparedPage | undefined> {
-  const { page, paper } = paperOf(photo);
+  const { image: page, paper } = cropToPaper(photo);
   const plan = await planTransform(page);
   if (plan.quarterTurns === undefined) return undefined;
   return prepareInk(await applyTransform(page, paper, plan.quarterTurns, plan.angle, plan.scale));

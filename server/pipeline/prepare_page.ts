@@ -3,7 +3,6 @@ import type { Raster } from '../image/raster.ts';
 import { estimateSkew, rotateInkMap } from './deskew.ts';
 import { buildInkMap, type InkMap } from './ink_map.ts';
 import { isUpsideDown, letterStatistics } from './orientation.ts';
-import { cropToPaper } from './page_crop.ts';
 
 /** The page is first looked at with its longer side at most this long. */
 const PREVIEW_SIDE = 1200;
@@ -12,11 +11,6 @@ const WORKING_LETTER_SIZE = 20;
 /** Beyond these ratios the letters' neighbours alone tell whether the page lies on its side. */
 const CLEARLY_SIDEWAYS = 3;
 const CLEARLY_UPRIGHT = 1 / 3;
-
-export interface PageView {
-  /** The page's ink, level and upright, at the working scale. */
-  ink: InkMap;
-}
 
 /** How to turn and scale the page; `quarterTurns` undefined when the preview could not tell. */
 export interface PageTransform {
@@ -76,10 +70,4 @@ export async function applyTransform(
     .raw()
     .toBuffer({ resolveWithObject: true });
   return buildInkMap({ width: info.width, height: info.height, channels: 3, data });
-}
-
-/** The paper of the photo, cut out; with its colour, for what turning brings in at the edges. */
-export function paperOf(photo: Raster): { page: Raster; paper: [number, number, number] } {
-  const { image, paper } = cropToPaper(photo);
-  return { page: image, paper };
 }

@@ -2,13 +2,14 @@ import type { Raster } from '../image/raster.ts';
 import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
 import { readInBands, readRows, rowsAroundStrokes } from './banded_reading.ts';
 import { estimateSkew, rotateInkMap } from './deskew.ts';
+import { cropToPaper } from './page_crop.ts';
 import {
   inThreadPreparer,
   type PagePreparer,
   type PreparedPage,
   prepareInk,
 } from './prepare_for_reading.ts';
-import { applyTransform, paperOf, planTransform } from './prepare_page.ts';
+import { applyTransform, planTransform } from './prepare_page.ts';
 import {
   allSentences,
   markUnderlinedWords,
@@ -97,7 +98,7 @@ export async function readUpload(
 
 /** Reads each of the four turns of a page and keeps the best read. */
 async function readAnyWayUp(photo: Raster, ocr: OcrEngine): Promise<PageReading> {
-  const { page, paper } = paperOf(photo);
+  const { image: page, paper } = cropToPaper(photo);
   const plan = await planTransform(page);
   let best: PageReading | undefined;
   let bestScore = -1;

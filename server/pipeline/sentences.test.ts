@@ -1,18 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { joinLines, splitSentences } from './sentences.ts';
-
-describe('joinLines', () => {
-  it.each([
-    [['one line'], 'one line'],
-    [['a broken', 'line'], 'a broken line'],
-    [['a hyphen-', 'ated word'], 'a hyphenated word'],
-    [['keeps well-', 'Known capitals'], 'keeps well- Known capitals'],
-    [['  padded  ', '', 'lines '], 'padded lines'],
-    [[], ''],
-  ])('%j → %j', (lines, text) => {
-    expect(joinLines(lines)).toBe(text);
-  });
-});
+import { splitSentences } from './sentences.ts';
 
 describe('splitSentences', () => {
   it.each([

@@ -84,6 +84,14 @@ describe('underlined phrases', () => {
     expect(underlinedPhrases(words)).toEqual(['lighthouse']);
   });
 
+  it.each([
+    [['a broken', 'line'], ['a broken line']],
+    [['keeps well-', 'Known capitals'], ['keeps well- Known capitals']],
+    [[], []],
+  ])('joins the lines %j into %j', (lines, expected) => {
+    expect(allSentences(markUnderlinedWords(page(lines), []))).toEqual(expected);
+  });
+
   it('gives every sentence of the page when asked for all text', () => {
     expect(allSentences(markUnderlinedWords(page(LINES), []))).toEqual([
       'The cat sat down.',

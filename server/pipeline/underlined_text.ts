@@ -181,7 +181,6 @@ export function underlinedPhrases(lines: PageWord[][]): string[] {
 
 /** All of the page's text, as sentences. */
 export function allSentences(lines: PageWord[][]): string[] {
-  return sentencesOf(tokensOf(lines).text, tokensOf(lines).tokens).map((sentence) =>
-    sentence.map((token) => token.text).join(' '),
-  );
+  const { text, tokens } = tokensOf(lines);
+  return sentencesOf(text, tokens).map((sentence) => sentence.map((token) => token.text).join(' '));
 }
