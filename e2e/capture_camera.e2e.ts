@@ -12,7 +12,6 @@ import {
 } from '@playwright/test';
 import sharp from 'sharp';
 import {
-  bodyField,
   collectPageErrors,
   expectSaveShown,
   loadingDialog,
@@ -24,6 +23,7 @@ import {
 import { writeY4mOfImage } from './support/capture_fake_camera.ts';
 import { pageFixture } from './support/capture_pages.ts';
 import { findChromium } from './support/chromium.ts';
+import { bodyField } from './support/notes_app.ts';
 
 // Chromium's fake camera shows a photographed page; the recognition service is the real one.
 const page01 = pageFixture('dev-01.png');

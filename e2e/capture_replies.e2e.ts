@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { collectLog } from './support/app.ts';
 import {
-  bodyField,
   collectPageErrors,
   expectSaveShown,
   loadingDialog,
@@ -9,6 +8,7 @@ import {
   pickFromGallery,
 } from './support/capture_app.ts';
 import { multipartParts, ReplyServer, type TestReply } from './support/capture_reply_server.ts';
+import { bodyField } from './support/notes_app.ts';
 
 // The app posts to its own origin; here that request is sent on to a test server instead.
 let server: ReplyServer;

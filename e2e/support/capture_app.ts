@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { openHome } from './app.ts';
+import { bodyField } from './notes_app.ts';
 
-/** The editor's fields and buttons as the capture tests use them. */
-export const bodyField = (page: Page) => page.getByRole('textbox', { name: 'Start Typing' });
+/** The editor's save box, the loading dialog and the shutter as the capture tests find them. */
 export const saveBox = (page: Page) => page.getByTestId('save-box');
 export const loadingDialog = (page: Page) => page.getByRole('heading', { name: 'Please wait...' });
 export const shutter = (page: Page) => page.getByRole('button', { name: 'Shutter' });
