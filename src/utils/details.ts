@@ -27,8 +27,3 @@ export function scrwid(): number {
 export function scrhei(): number {
   return measure().height;
 }
-
-/** Forgets the measured size; for tests that set up a window of another size. */
-export function resetScreenSizeForTests(): void {
-  measured = undefined;
-}

@@ -3,12 +3,11 @@ import type { CSSProperties } from 'react';
 const FAMILY_BY_SUFFIX: ReadonlyArray<readonly [string, string]> = [
   ['_rounded', 'Material Icons Round'],
   ['_outlined', 'Material Icons Outlined'],
-  ['_sharp', 'Material Icons Sharp'],
 ];
 
 /**
- * Splits a glyph name into the font family and the ligature to draw: a `_rounded`, `_outlined`
- * or `_sharp` suffix picks that style of the set; other names are the filled style.
+ * Splits a glyph name into the font family and the ligature to draw: a `_rounded` or `_outlined`
+ * suffix picks that style of the set; other names are the filled style.
  */
 export function resolveGlyph(glyph: string): { family: string; ligature: string } {
   for (const [suffix, family] of FAMILY_BY_SUFFIX) {

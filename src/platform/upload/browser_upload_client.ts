@@ -19,7 +19,7 @@ export class BrowserUploadClient implements UploadClient {
 
   async filePartFromPath(field: string, path: string): Promise<FilePart> {
     const file = await this.store.read(path);
-    return { field, filename: fileNameOfPath(path), length: file.size, content: file };
+    return { field, filename: fileNameOfPath(path), content: file };
   }
 
   async postMultipart(

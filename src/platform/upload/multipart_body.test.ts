@@ -4,10 +4,7 @@ import { multipartBody, newBoundary, quotedHeaderValue } from './multipart_body.
 describe('multipart body', () => {
   it('holds one part per file with lower-case headers and the bytes unchanged', async () => {
     const content = new Blob([new Uint8Array([0, 255, 13, 10, 45, 45])]);
-    const body = multipartBody(
-      [{ field: 'file', filename: 'page.jpg', length: content.size, content }],
-      'b0undary',
-    );
+    const body = multipartBody([{ field: 'file', filename: 'page.jpg', content }], 'b0undary');
     const bytes = new Uint8Array(await body.arrayBuffer());
     const head =
       '--b0undary\r\ncontent-disposition: form-data; name="file"; filename="page.jpg"\r\n' +

@@ -4,9 +4,7 @@ export interface FilePart {
   readonly field: string;
   /** The name written into the part's content-disposition. */
   readonly filename: string;
-  /** The file's length in bytes, read when the part was prepared. */
-  readonly length: number;
-  /** The file's content, sent as it is. */
+  /** The file's content, sent as it is; a Blob knows its own length. */
   readonly content: Blob;
 }
 

@@ -27,7 +27,8 @@ interface FakeEditor extends CaptureEditor {
   captured: string | null;
 }
 
-function fakeEditor(body: string): FakeEditor {
+/** An editor whose upload goes to `services` over `context`, as the screen's own does. */
+function fakeEditor(body: string, context: ScreenContext, services: CaptureServices): FakeEditor {
   const editor: FakeEditor = {
     body,
     dirty: false,
@@ -49,6 +50,7 @@ function fakeEditor(body: string): FakeEditor {
       editor.captured = path;
     },
     setState: (change: () => void) => change(),
+    upload: (file: PictureFile) => upload(file, context, services),
   };
   return editor;
 }
@@ -72,7 +74,7 @@ function fakeUploader(context: ScreenContext, answer: () => Promise<HttpReply>) 
     async filePartFromPath(field, path) {
       calls.push(`part ${field} ${path}`);
       if (path.startsWith('missing/')) throw new Error(`No picture at ${path}`);
-      return { field, filename: path.split('/').pop()!, length: 3, content: new Blob(['abc']) };
+      return { field, filename: path.split('/').pop()!, content: new Blob(['abc']) };
     },
     async postMultipart(url, parts: readonly FilePart[], { timeoutMs }) {
       const dialogUp = context.navigator.topRoute instanceof DialogRoute;
@@ -151,8 +153,8 @@ describe('the append step after a gallery pick', () => {
     ['other keys beside the list', '', json({ Sentences: ['A'], Score: 1 }), 'A\n'],
   ])('%s', async (_label, body, answer, expected) => {
     const context = screenContext();
-    const editor = fakeEditor(body);
     const { client } = fakeUploader(context, async () => answer);
+    const editor = fakeEditor(body, context, services(client));
     await getImage(editor, context, services(client));
     expect(editor.body).toBe(expected);
     expect(editor.dirty).toBe(true);
@@ -168,8 +170,8 @@ describe('the append step after a gallery pick', () => {
     ['no content type', { ...json({ Sentences: ['a'] }), contentType: null }],
   ])('fails for %s, leaving the body and the flag alone', async (_label, answer) => {
     const context = screenContext();
-    const editor = fakeEditor('before');
     const { client } = fakeUploader(context, async () => answer);
+    const editor = fakeEditor('before', context, services(client));
     await expect(getImage(editor, context, services(client))).rejects.toThrow(TypeError);
     expect(editor.body).toBe('before');
     expect(editor.dirty).toBe(false);
@@ -178,9 +180,9 @@ describe('the append step after a gallery pick', () => {
 
   it('a second recognition appends after the first', async () => {
     const context = screenContext();
-    const editor = fakeEditor('');
     let round = 0;
     const { client } = fakeUploader(context, async () => json({ Sentences: [`R${++round}`] }));
+    const editor = fakeEditor('', context, services(client));
     await getImage(editor, context, services(client));
     await getImage(editor, context, services(client));
     expect(editor.body).toBe('R1\nR2\n');
@@ -202,8 +204,8 @@ describe('ending quietly', () => {
     ],
   ] as const)('when %s', async (_label, routine, overrides) => {
     const context = screenContext();
-    const editor = fakeEditor('same');
     const { client, calls } = fakeUploader(context, async () => json({ Sentences: ['x'] }));
+    const editor = fakeEditor('same', context, services(client, overrides));
     await routine(editor, context, services(client, overrides));
     expect(calls).toEqual([]);
     expect({ body: editor.body, dirty: editor.dirty, picked: editor.picked }).toEqual({
@@ -216,8 +218,8 @@ describe('ending quietly', () => {
 
   it('keeps the camera screen result in capturedPath', async () => {
     const context = screenContext();
-    const editor = fakeEditor('');
     const { client, calls } = fakeUploader(context, async () => json({ Sentences: ['x'] }));
+    const editor = fakeEditor('', context, services(client));
     const openCamera = vi.fn(async () => 'captures/9/IMG_9.png');
     await getCamImage(editor, context, services(client, { openCamera }));
     expect(openCamera).toHaveBeenCalledWith(context);

@@ -29,6 +29,8 @@ export interface CaptureEditor {
   setCapturedPath(path: string | null): void;
   /** Runs `change` as one state update that rebuilds the editor. */
   setState(change: () => void): void;
+  /** Sends the picture for recognition; null when the request failed. */
+  upload(file: PictureFile): Promise<DecodedReply | null>;
 }
 
 /** The device services and settings used here; the app's own unless a test gives others. */
@@ -60,7 +62,7 @@ export async function getImage(
 ): Promise<void> {
   const path = await services.gallery.pickImage();
   if (path === null) return;
-  await sendAndAppend(editor, context, path, services);
+  await sendAndAppend(editor, context, path);
 }
 
 /** Camera action: ask for the camera, take a picture, send it, append what came back. */
@@ -74,21 +76,20 @@ export async function getCamImage(
   const path = (await services.openCamera(context)) ?? null;
   editor.setCapturedPath(path);
   if (path === null) return;
-  await sendAndAppend(editor, context, path, services);
+  await sendAndAppend(editor, context, path);
 }
 
 async function sendAndAppend(
   editor: CaptureEditor,
   context: ScreenContext,
   path: string,
-  services: CaptureServices,
 ): Promise<void> {
   // The picture may arrive after the user has left the editor (back while a picked file was
   // still being copied); then there is no editor to show the dialog over or to add text to.
   if (!context.navigator.isActive(context.route)) return;
   const file = pictureFile(path);
   editor.setState(() => editor.setPickedImage(file));
-  const reply = await upload(file, context, services);
+  const reply = await editor.upload(file);
   if (reply) appendRecognizedText(editor, reply);
 }
 
