@@ -2,7 +2,8 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installErrorHandler } from './error_handler.ts';
-import { HttpError } from './http_error.ts';
+import { payloadTooLarge } from './http_error.ts';
+import { replyNotFound } from './not_found.ts';
 import { type RecognitionDeps, registerRecognitionRoutes } from './recognition_routes.ts';
 import { registerStaticApp } from './static_app.ts';
 
@@ -32,11 +33,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   app.addHook('onRequest', async (request) => {
     const declared = Number(request.headers['content-length'] ?? 0);
     if (declared > settings.bodyLimitBytes) {
-      throw new HttpError(
-        413,
-        'payload_too_large',
-        `the upload is larger than ${settings.bodyLimitBytes} bytes`,
-      );
+      throw payloadTooLarge(settings.bodyLimitBytes);
     }
   });
 
@@ -56,11 +53,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   if (options.staticRoot) {
     await registerStaticApp(app, options.staticRoot);
   } else {
-    app.setNotFoundHandler((request, reply) =>
-      reply
-        .status(404)
-        .send({ error: 'not_found', message: `no route for ${request.method} ${request.url}` }),
-    );
+    app.setNotFoundHandler(replyNotFound);
   }
   return app;
 }

@@ -1,32 +1,12 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { HttpError } from './http_error.ts';
+import { HttpError, notMultipart, payloadTooLarge } from './http_error.ts';
 
-interface ErrorBody {
-  error: string;
-  message: string;
-}
-
-function fromFrameworkError(error: FastifyError): { status: number; body: ErrorBody } {
+function fromFrameworkError(error: FastifyError): HttpError {
   const status = error.statusCode ?? 500;
-  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-    return {
-      status: 400,
-      body: { error: 'not_multipart', message: 'the request must be multipart/form-data' },
-    };
-  }
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    return {
-      status: 413,
-      body: { error: 'payload_too_large', message: 'the upload is too large' },
-    };
-  }
-  if (status >= 400 && status < 500) {
-    return { status, body: { error: 'bad_request', message: error.message } };
-  }
-  return {
-    status: 500,
-    body: { error: 'internal', message: 'the service failed to read the page' },
-  };
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return notMultipart();
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return payloadTooLarge();
+  if (status >= 400 && status < 500) return new HttpError(status, 'bad_request', error.message);
+  return new HttpError(500, 'internal', 'the service failed to read the page');
 }
 
 /** Every failure becomes a JSON reply with a status and a short code; no stack ever leaves. */
@@ -39,9 +19,10 @@ export function installErrorHandler(app: FastifyInstance): void {
         .headers(error.headers)
         .send({ error: error.code, message: error.message });
     }
-    const { status, body } = fromFrameworkError(error);
+    const answer = fromFrameworkError(error);
+    const status = answer.statusCode;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ status, code: error.code }, error.message);
-    return reply.status(status).send(body);
+    return reply.status(status).send({ error: answer.code, message: answer.message });
   });
 }

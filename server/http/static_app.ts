@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { replyNotFound } from './not_found.ts';
 
 const API_PREFIXES = ['/predict/', '/healthz'];
 const LONG_CACHE = 'public, max-age=31536000, immutable';
@@ -16,7 +17,8 @@ function cacheControlFor(root: string, file: string): string {
  * and unknown GET paths answered with index.html so the app's own routes load.
  */
 export async function registerStaticApp(app: FastifyInstance, root: string): Promise<void> {
-  if (!existsSync(path.join(root, 'index.html'))) {
+  const hasIndex = existsSync(path.join(root, 'index.html'));
+  if (!hasIndex) {
     app.log.warn({ root }, 'no built app found; run "npm run build" to serve it');
   }
   await app.register(fastifyStatic, {
@@ -31,15 +33,8 @@ export async function registerStaticApp(app: FastifyInstance, root: string): Pro
     const isApi = API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
     // A missing hashed asset is a real miss: answering it with the page would be cached for good.
     const isAsset = request.url.startsWith('/assets/');
-    if (
-      request.method !== 'GET' ||
-      isApi ||
-      isAsset ||
-      !existsSync(path.join(root, 'index.html'))
-    ) {
-      return reply
-        .status(404)
-        .send({ error: 'not_found', message: `no route for ${request.method} ${request.url}` });
+    if (request.method !== 'GET' || isApi || isAsset || !hasIndex) {
+      return replyNotFound(request, reply);
     }
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });

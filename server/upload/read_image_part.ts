@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../http/http_error.ts';
+import { HttpError, notMultipart, payloadTooLarge } from '../http/http_error.ts';
 
 const FIELD_NAME = 'file';
 
@@ -14,12 +14,8 @@ function isFastifyError(error: unknown): error is { code: string; message: strin
 function uploadError(error: unknown, maxBytes: number): HttpError {
   if (error instanceof HttpError) return error;
   if (isFastifyError(error)) {
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return new HttpError(413, 'payload_too_large', `the upload is larger than ${maxBytes} bytes`);
-    }
-    if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
-      return new HttpError(400, 'not_multipart', 'the request must be multipart/form-data');
-    }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return payloadTooLarge(maxBytes);
+    if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return notMultipart();
     if (
       error.code === 'FST_PARTS_LIMIT' ||
       error.code === 'FST_FILES_LIMIT' ||
