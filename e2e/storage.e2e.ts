@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
-import type {} from '../src/platform/databases/test_hooks.ts';
 import type { NoteMap } from '../src/repos/notes_model.ts';
+import type {} from '../src/test_hooks.ts';
 import { findChromium } from './support/chromium.ts';
 
 // The app's storage through `window.quillaryTestHooks` (installed by start-up), on real OPFS.

@@ -15,7 +15,7 @@ vi.mock('./platform/preferences/index.ts', async (original) => ({
 vi.mock('./platform/camera/index.ts', () => ({
   camera: { availableCameras: () => cameras.list() },
 }));
-vi.mock('./platform/databases/test_hooks.ts', () => ({ installTestHooks: () => {} }));
+vi.mock('./test_hooks.ts', () => ({ installTestHooks: () => {} }));
 vi.mock('./platform/offline/index.ts', () => ({ registerServiceWorker: async () => 'skipped' }));
 vi.mock('./pres/screens/home_page.tsx', () => ({ MyHomePage: () => <p>home page</p> }));
 vi.mock('./pres/screens/onboarding.tsx', () => ({ Onboarding: () => <p>introduction</p> }));

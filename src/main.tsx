@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type CameraDescription, camera } from './platform/camera/index.ts';
-import { installTestHooks } from './platform/databases/test_hooks.ts';
 import { Navigator } from './platform/navigator/index.ts';
 import { registerServiceWorker } from './platform/offline/index.ts';
 import {
@@ -13,6 +12,7 @@ import { acquireSingleTabLock } from './platform/single_tab/index.ts';
 import { MyHomePage } from './pres/screens/home_page.tsx';
 import { Onboarding } from './pres/screens/onboarding.tsx';
 import { OtherTabNotice } from './pres/widgets/other_tab_notice.tsx';
+import { installTestHooks } from './test_hooks.ts';
 import './platform/toolkit/toolkit.css';
 
 /** The preference "initScreen" as it was before this launch; absent on a first launch. */

@@ -1,6 +1,6 @@
 // Functions that Playwright serialises into the app's page: they may use only their arguments
 // and what the page itself offers.
-import type { QuillaryTestHooks } from '../../src/platform/databases/test_hooks.ts';
+import type { QuillaryTestHooks } from '../../src/test_hooks.ts';
 
 export interface PaintProbe {
   /** ms since navigation start at which the app logged "Entered setNotes" (its first load). */

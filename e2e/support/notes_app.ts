@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import type {} from '../../src/platform/databases/test_hooks.ts';
 import type { NoteMap } from '../../src/repos/notes_model.ts';
+import type {} from '../../src/test_hooks.ts';
 
 // Steps through the note screens the way a user does, and a look at what is stored.
 

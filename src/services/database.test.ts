@@ -66,6 +66,7 @@ describe('opening notes.db', () => {
       },
     ]);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await nextRun.databasePath()).toBe(PATH);
   });
 
   it('keeps the connection only once an open succeeds, so a failed open is retried', async () => {

@@ -44,12 +44,14 @@ export class NotesDatabaseService {
     });
   }
 
+  /** Where "notes.db" lives on this device. */
+  async databasePath(): Promise<string> {
+    return join(await this.platform.directory.getDatabasesPath(), NotesDatabaseService.fileName);
+  }
+
   /** Opens "notes.db" (creating its table when the file is new); does not cache it. */
   async init(): Promise<SqliteConnection> {
-    const path = join(
-      await this.platform.directory.getDatabasesPath(),
-      NotesDatabaseService.fileName,
-    );
+    const path = await this.databasePath();
     console.log(`Entered path ${path}`);
     return this.platform.openDatabase(path, {
       version: 1,

@@ -1,10 +1,8 @@
-import { NotesModel } from '../../repos/notes_model.ts';
-import { NotesDatabaseService } from '../../services/database.ts';
-import { LocalDateTime } from '../../utils/local_date_time.ts';
-import { getPreferences, type Preferences } from '../preferences/index.ts';
-import { exportDatabaseFile } from '../sqlite/index.ts';
-import { browserDatabasesDirectory } from './browser_databases_directory.ts';
-import { join } from './databases_directory.ts';
+import { getPreferences, type Preferences } from './platform/preferences/index.ts';
+import { exportDatabaseFile } from './platform/sqlite/index.ts';
+import { NotesModel } from './repos/notes_model.ts';
+import { NotesDatabaseService } from './services/database.ts';
+import { LocalDateTime } from './utils/local_date_time.ts';
 
 /** What browser tests reach through `window.quillaryTestHooks`, without going through the UI. */
 export interface QuillaryTestHooks {
@@ -30,12 +28,10 @@ declare global {
  * holds the single-tab lock; nothing else sets them.
  */
 export function installTestHooks(): void {
+  const notes = NotesDatabaseService.db;
   const hooks: QuillaryTestHooks = {
-    exportDatabaseFile: async () =>
-      exportDatabaseFile(
-        join(await browserDatabasesDirectory.getDatabasesPath(), NotesDatabaseService.fileName),
-      ),
-    notes: NotesDatabaseService.db,
+    exportDatabaseFile: async () => exportDatabaseFile(await notes.databasePath()),
+    notes,
     NotesModel,
     LocalDateTime,
   };
