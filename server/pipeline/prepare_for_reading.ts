@@ -2,7 +2,7 @@ import type { Raster } from '../image/raster.ts';
 import { pageForReading } from './erase_strokes.ts';
 import type { InkMap } from './ink_map.ts';
 import { cropToPaper } from './page_crop.ts';
-import { applyTransform, planTransform } from './prepare_page.ts';
+import { applyTransform, planTransform, turnedCandidates } from './prepare_page.ts';
 import { detectStrokes, PEN_THRESHOLD, type Stroke } from './stroke_detector.ts';
 
 /** A page ready for the OCR: level, upright, scaled, pen strokes found and erased. */
@@ -14,16 +14,21 @@ export interface PreparedPage {
 
 /** Turns photos into pages ready for reading; in this thread or in others. */
 export interface PagePreparer {
-  /** Undefined when the page holds too little text to tell which way up it is. */
-  prepare(photo: Raster): Promise<PreparedPage | undefined>;
+  /**
+   * The page ready for reading; when it holds too little text to tell which way up it is, the
+   * page at each of the four quarter turns, for the reader to keep the best read of.
+   */
+  prepare(photo: Raster): Promise<PreparedPage[]>;
 }
 
 /** Cuts the paper out, turns and scales it as its preview says, finds and erases the strokes. */
-export async function prepareForReading(photo: Raster): Promise<PreparedPage | undefined> {
+export async function prepareForReading(photo: Raster): Promise<PreparedPage[]> {
   const { image: page, paper } = cropToPaper(photo);
   const plan = await planTransform(page);
-  if (plan.quarterTurns === undefined) return undefined;
-  return prepareInk(await applyTransform(page, paper, plan.quarterTurns, plan.angle, plan.scale));
+  if (plan.quarterTurns === undefined) {
+    return (await turnedCandidates(page, plan.scale)).map(prepareInk);
+  }
+  return [prepareInk(await applyTransform(page, paper, plan.quarterTurns, plan.angle, plan.scale))];
 }
 
 /** Finds the strokes on a level, upright page and erases them for reading. */

@@ -51,6 +51,20 @@ export async function planTransform(page: Raster): Promise<PageTransform> {
   return { quarterTurns: quarterTurns + (isUpsideDown(level) ? 2 : 0), angle: -skew, scale };
 }
 
+/**
+ * For a page whose preview could not tell which way up it lies: its ink, scaled once, at each
+ * of the four quarter turns, each levelled.
+ */
+export async function turnedCandidates(page: Raster, scale: number): Promise<InkMap[]> {
+  const ink = await buildInkMap(scale === 1 ? page : await resizedRgb(page, scale));
+  return Promise.all(
+    [0, 90, 180, 270].map(async (degrees) => {
+      const turned = await rotateInkMap(ink, degrees);
+      return rotateInkMap(turned, -estimateSkew(turned));
+    }),
+  );
+}
+
 /** The page turned and scaled as planned, by the image library in one pass, then its ink. */
 export async function applyTransform(
   page: Raster,

@@ -13,15 +13,13 @@ export interface PrepareReply {
   error?: string;
 }
 
-// One page at a time; the pixels travel by transfer, not by copy.
+// One page at a time; the prepared pixels travel back by transfer, not by copy.
 parentPort?.on('message', async ({ id, photo }: PrepareRequest) => {
   try {
     const prepared = await prepareForReading(photo);
-    if (prepared) {
-      // The pixel runs were only needed for erasing, which is done.
-      for (const stroke of prepared.strokes) stroke.runs = [];
-    }
-    const transfer = prepared ? [prepared.reading.data.buffer as ArrayBuffer] : [];
+    // The pixel runs were only needed for erasing, which is done.
+    for (const page of prepared) for (const stroke of page.strokes) stroke.runs = [];
+    const transfer = prepared.map((page) => page.reading.data.buffer as ArrayBuffer);
     parentPort!.postMessage({ id, prepared } satisfies PrepareReply, transfer);
   } catch (error) {
     parentPort!.postMessage({ id, error: error instanceof Error ? error.message : String(error) });

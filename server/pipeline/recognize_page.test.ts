@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeImage } from '../image/decode.ts';
 import { OcrPool } from '../ocr/ocr_pool.ts';
 import { TesseractEngine } from '../ocr/tesseract_engine.ts';
+import { inThreadPreparer } from './prepare_for_reading.ts';
 import { recognizePage } from './recognize_page.ts';
 import { ThreadedPreparer } from './threaded_preparer.ts';
 
@@ -23,6 +24,19 @@ function wordRecall(expected: string, answer: string): number {
   const found = new Set(words(answer));
   const wanted = words(expected);
   return wanted.filter((word) => found.has(word)).length / wanted.length;
+}
+
+/** Spaced capitals, lines as close as letters: no preview can tell which way up the page is. */
+function pageOfSpacedCapitals(lines: string[]): Buffer {
+  const text = lines
+    .map(
+      (line, i) =>
+        `<text x="40" y="${120 + i * 40}" font-family="monospace" font-size="40" letter-spacing="16" fill="#222">${line}</text>`,
+    )
+    .join('');
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="900" height="420"><rect width="100%" height="100%" fill="#f4f1e8"/>${text}</svg>`,
+  );
 }
 
 let pool: OcrPool;
@@ -68,6 +82,18 @@ describe('recognizePage on photographed pages', () => {
       const turned = await sharp(upright).rotate(degrees).png().toBuffer();
       const result = await recognizePage(await decodeImage(turned, LIMITS), pool);
       expect(result.sentences.join(' ')).toMatch(/Tesseract\.js/);
+    },
+  );
+
+  it.each([0, 90, 180, 270])(
+    'reads each turn of a page that does not show which way up it is, at %i°',
+    async (degrees) => {
+      const lines = ['LINEN TOWEL', 'NINE LIONS', 'TENTH INLET'];
+      const image = await sharp(pageOfSpacedCapitals(lines)).rotate(degrees).png().toBuffer();
+      const photo = await decodeImage(image, LIMITS);
+      expect(await inThreadPreparer.prepare(photo)).toHaveLength(4);
+      const result = await recognizePage(photo, pool, threads);
+      expect(result.sentences).toEqual([lines.join(' ')]);
     },
   );
 });

@@ -1,15 +1,7 @@
 import type { Raster } from '../image/raster.ts';
 import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
 import { readInBands, readRows, rowsAroundStrokes } from './banded_reading.ts';
-import { estimateSkew, rotateInkMap } from './deskew.ts';
-import { cropToPaper } from './page_crop.ts';
-import {
-  inThreadPreparer,
-  type PagePreparer,
-  type PreparedPage,
-  prepareInk,
-} from './prepare_for_reading.ts';
-import { applyTransform, planTransform } from './prepare_page.ts';
+import { inThreadPreparer, type PagePreparer, type PreparedPage } from './prepare_for_reading.ts';
 import {
   allSentences,
   markUnderlinedWords,
@@ -76,9 +68,9 @@ export function readPage(
 }
 
 /**
- * Reads an upload: the photo is decoded and prepared within `gate`, which bounds
- * how many full-size photos are held in memory at once; the reading that follows holds only the
- * smaller page made ready for it.
+ * Reads an upload: the photo is decoded and prepared within `gate`, which bounds how many
+ * full-size photos are held in memory at once; the reading that follows holds only the smaller
+ * page (or pages, one per turn, when which way up it lies is unknown) made ready for it.
  */
 export async function readUpload(
   loadPhoto: () => Promise<Raster>,
@@ -86,33 +78,19 @@ export async function readUpload(
   preparer: PagePreparer,
   gate: { run<T>(task: () => Promise<T>): Promise<T> },
 ): Promise<PageReading> {
-  const outcome = await gate.run(async () => {
-    const photo = await loadPhoto();
-    const prepared = await preparer.prepare(photo);
-    return prepared
-      ? { prepared, reading: undefined }
-      : { reading: await readAnyWayUp(photo, ocr) };
-  });
-  return outcome.reading ?? readPrepared(outcome.prepared!, ocr);
+  const pages = await gate.run(async () => preparer.prepare(await loadPhoto()));
+  const readings = await Promise.all(pages.map((page) => readPrepared(page, ocr)));
+  return bestRead(readings);
 }
 
-/** Reads each of the four turns of a page and keeps the best read. */
-async function readAnyWayUp(photo: Raster, ocr: OcrEngine): Promise<PageReading> {
-  const { image: page, paper } = cropToPaper(photo);
-  const plan = await planTransform(page);
-  let best: PageReading | undefined;
-  let bestScore = -1;
-  for (const quarterTurns of [0, 1, 2, 3]) {
-    const turned = await applyTransform(page, paper, quarterTurns, 0, plan.scale);
-    const level = await rotateInkMap(turned, -estimateSkew(turned));
-    const reading = await readPrepared(prepareInk(level), ocr);
-    const score = readability(reading.text);
-    if (score > bestScore) {
-      bestScore = score;
-      best = reading;
-    }
-  }
-  return best!;
+/** The reading the OCR made most of; the first of equals. */
+function bestRead(readings: PageReading[]): PageReading {
+  const scores = readings.map((reading) => readability(reading.text));
+  let best = 0;
+  for (let i = 1; i < readings.length; i++) if (scores[i]! > scores[best]!) best = i;
+  const reading = readings[best];
+  if (!reading) throw new Error('no page was prepared for reading');
+  return reading;
 }
 
 /**

@@ -5,7 +5,7 @@ import type { PrepareReply, PrepareRequest } from './prepare_worker.ts';
 
 interface Pending {
   worker: Worker;
-  resolve: (page: PreparedPage | undefined) => void;
+  resolve: (pages: PreparedPage[]) => void;
   reject: (error: Error) => void;
 }
 
@@ -32,7 +32,7 @@ export class ThreadedPreparer implements PagePreparer {
     }
   }
 
-  prepare(photo: Raster): Promise<PreparedPage | undefined> {
+  prepare(photo: Raster): Promise<PreparedPage[]> {
     const least = [...this.busy].sort((a, b) => a[1] - b[1])[0];
     // Without a live worker the page is prepared here, slower but still answered.
     if (!least) return prepareForReading(photo);
@@ -41,7 +41,8 @@ export class ThreadedPreparer implements PagePreparer {
     this.busy.set(worker, least[1] + 1);
     return new Promise((resolve, reject) => {
       this.pending.set(id, { worker, resolve, reject });
-      // Copied, not transferred: the caller may still need the photo.
+      // Copied: the decoder's pixels live outside the JavaScript heap, where Node cannot hand
+      // them to another thread (it would copy them anyway).
       const request: PrepareRequest = { id, photo };
       worker.postMessage(request);
     });
@@ -54,7 +55,7 @@ export class ThreadedPreparer implements PagePreparer {
     if (!pending) return;
     this.pending.delete(reply.id);
     if (reply.error !== undefined) pending.reject(new Error(reply.error));
-    else pending.resolve(reply.prepared);
+    else pending.resolve(reply.prepared ?? []);
   }
 
   private fail(worker: Worker, error: Error): void {
