@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { waitUntilHealthy } from '../support/wait_until_healthy.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -37,18 +38,15 @@ export async function startAppServer(port: number): Promise<RunningApp> {
   };
   process.once('SIGINT', stopOnSignal);
   process.once('SIGTERM', stopOnSignal);
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null)
-      throw new Error(`The app server exited with code ${child.exitCode}`);
-    try {
-      const reply = await fetch(`${baseUrl}/healthz`);
-      if (reply.ok) return { baseUrl, stop };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
+  try {
+    await waitUntilHealthy(child, baseUrl, {
+      name: 'The app server',
+      isReady: (reply) => reply.ok,
+      timeoutMs: 120_000,
+    });
+  } catch (error) {
+    await stop();
+    throw error;
   }
-  await stop();
-  throw new Error('The app server did not answer /healthz within two minutes');
+  return { baseUrl, stop };
 }

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
+import { waitUntilHealthy } from '../support/wait_until_healthy.ts';
 
 export interface ServiceProcess {
   baseUrl: string;
@@ -54,15 +55,11 @@ export async function startService(repoRoot: string, workers: number): Promise<S
     },
   );
   const baseUrl = `http://127.0.0.1:${port}`;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    const health = await fetch(`${baseUrl}/healthz`).then(
-      (reply) => reply.json() as Promise<{ ocr: string }>,
-      () => undefined,
-    );
-    if (health?.ocr === 'ready') break;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  await waitUntilHealthy(child, baseUrl, {
+    name: 'the service',
+    isReady: async (reply) => ((await reply.json()) as { ocr?: string }).ocr === 'ready',
+    intervalMs: 200,
+  });
   return {
     baseUrl,
     startMs: Math.round(performance.now() - started),
