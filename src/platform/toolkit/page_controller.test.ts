@@ -14,7 +14,11 @@ afterEach(() => setTickerClockForTests(undefined));
 
 function setUp(pages = 3, initialPage = 0) {
   const viewport = document.createElement('div');
-  Object.defineProperty(viewport, 'clientWidth', { value: WIDTH });
+  let width = WIDTH;
+  Object.defineProperty(viewport, 'clientWidth', { get: () => width });
+  const resize = (to: number) => {
+    width = to;
+  };
   const controller = new PageController(initialPage);
   const reported: number[] = [];
   controller.addPageListener((page) => reported.push(page));
@@ -27,7 +31,7 @@ function setUp(pages = 3, initialPage = 0) {
     viewport.dispatchEvent(
       new PointerEvent(type, { pointerId: 1, pointerType: 'mouse', button: 0, clientX }),
     );
-  return { viewport, controller, reported, scrollTo, mouse };
+  return { viewport, controller, reported, scrollTo, mouse, resize };
 }
 
 describe('PageController', () => {
@@ -99,6 +103,17 @@ describe('PageController', () => {
     mouse('pointerup', toX);
     clock.advance(300, 10);
     expect(viewport.scrollLeft).toBe(expectedPage * WIDTH);
+  });
+
+  it('keeps its page when a scroll event for a wider layout comes before the resize is seen', () => {
+    const { viewport, controller, reported, scrollTo, resize } = setUp();
+    scrollTo(WIDTH);
+    resize(900);
+    // The old offset is less than half of the new width: read naively it would be page 0.
+    scrollTo(WIDTH);
+    expect(viewport.scrollLeft).toBe(900);
+    expect(controller.page).toBe(1);
+    expect(reported).toEqual([1]);
   });
 
   it('stops following the view once disposed', () => {

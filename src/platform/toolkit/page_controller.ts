@@ -28,6 +28,8 @@ const SETTLE: PageMove = { duration: 250, curve: Curves.easeOut };
 export class PageController {
   private viewport: PageViewport | undefined;
   private pageCount = 0;
+  /** The viewport width the scroll position was last set or read against. */
+  private width = 0;
   private reportedPage: number;
   private move: { controller: AnimationController; finish: () => void } | undefined;
   private detachers: (() => void)[] = [];
@@ -66,6 +68,7 @@ export class PageController {
     this.detach();
     this.viewport = viewport;
     this.pageCount = pageCount;
+    this.width = viewport.clientWidth;
     viewport.style.scrollSnapType = SNAP;
     this.jumpToPage(this.reportedPage);
     this.listen(viewport, 'scroll', () => this.reportPage());
@@ -81,6 +84,7 @@ export class PageController {
     this.stopMove();
     const viewport = this.viewport;
     if (!viewport) return;
+    this.width = viewport.clientWidth;
     viewport.scrollLeft = this.clampPage(page) * viewport.clientWidth;
     this.reportPage();
   }
@@ -130,6 +134,7 @@ export class PageController {
   private reportPage(): void {
     const viewport = this.viewport;
     if (!viewport || viewport.clientWidth <= 0) return;
+    if (this.keptPageAfterResize(viewport)) return;
     const nearest = this.clampPage(this.page);
     if (nearest === this.reportedPage) return;
     this.reportedPage = nearest;
@@ -188,13 +193,22 @@ export class PageController {
     this.listen(viewport, 'pointercancel', release);
   }
 
+  /**
+   * After a width change the old scroll position means another page; put the view back on the
+   * page it showed. The browser may send a scroll event for the new layout before the resize
+   * observer runs, so both paths come through here.
+   */
+  private keptPageAfterResize(viewport: PageViewport): boolean {
+    if (viewport.clientWidth === this.width) return false;
+    this.width = viewport.clientWidth;
+    this.jumpToPage(this.reportedPage);
+    return true;
+  }
+
   private keepPageOnResize(viewport: PageViewport): void {
     if (typeof ResizeObserver === 'undefined' || !(viewport instanceof Element)) return;
-    let width = viewport.clientWidth;
     const observer = new ResizeObserver(() => {
-      if (viewport.clientWidth === width) return;
-      width = viewport.clientWidth;
-      this.jumpToPage(this.reportedPage);
+      if (viewport.clientWidth > 0) this.keptPageAfterResize(viewport);
     });
     observer.observe(viewport);
     this.detachers.push(() => observer.disconnect());
