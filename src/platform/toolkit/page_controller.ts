@@ -193,14 +193,23 @@ export class PageController {
     this.listen(viewport, 'pointercancel', release);
   }
 
+  /** Records the viewport's width; the one before when it changed, else undefined. */
+  private takeNewWidth(viewport: PageViewport): number | undefined {
+    if (viewport.clientWidth === this.width) return undefined;
+    const before = this.width;
+    this.width = viewport.clientWidth;
+    return before;
+  }
+
   /**
-   * After a width change the old scroll position means another page; put the view back on the
+   * After a width change the old scroll position means another page: put the view back on the
    * page it showed. The browser may send a scroll event for the new layout before the resize
-   * observer runs, so both paths come through here.
+   * observer runs, so both paths come here.
    */
   private keptPageAfterResize(viewport: PageViewport): boolean {
-    if (viewport.clientWidth === this.width) return false;
-    this.width = viewport.clientWidth;
+    const before = this.takeNewWidth(viewport);
+    // A view that had no width yet (not laid out) had no page to lose.
+    if (before === undefined || before <= 0) return false;
     this.jumpToPage(this.reportedPage);
     return true;
   }
@@ -208,7 +217,10 @@ export class PageController {
   private keepPageOnResize(viewport: PageViewport): void {
     if (typeof ResizeObserver === 'undefined' || !(viewport instanceof Element)) return;
     const observer = new ResizeObserver(() => {
-      if (viewport.clientWidth > 0) this.keptPageAfterResize(viewport);
+      if (viewport.clientWidth <= 0) return;
+      // From no width, the first layout shows the page the view was meant to open on.
+      if (this.width <= 0) this.jumpToPage(this.reportedPage);
+      else this.keptPageAfterResize(viewport);
     });
     observer.observe(viewport);
     this.detachers.push(() => observer.disconnect());
