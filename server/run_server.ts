@@ -59,6 +59,14 @@ export async function runServer({ withApp, argv, env }: RunOptions): Promise<voi
     () => app.log.info({ workers: settings.ocrWorkers }, 'OCR workers ready'),
     (error: unknown) => app.log.error({ err: error }, 'OCR workers failed to start'),
   );
+  preparer.ready.then(
+    () => app.log.info({ threads: settings.prepareThreads }, 'page preparation threads ready'),
+    (error: unknown) =>
+      app.log.error(
+        { err: error, liveThreads: preparer.liveThreads },
+        'page preparation threads failed to start; pages are prepared on the main thread',
+      ),
+  );
 
   const shutdown = async () => {
     await app.close();

@@ -8,10 +8,13 @@ export interface PrepareRequest {
 }
 
 export interface PrepareReply {
-  id: number;
+  /** Undefined on the message that says the worker has loaded and takes pages. */
+  id?: number;
   prepared?: Awaited<ReturnType<typeof prepareForReading>>;
   error?: string;
 }
+
+parentPort?.postMessage({} satisfies PrepareReply);
 
 // One page at a time; the prepared pixels travel back by transfer, not by copy.
 parentPort?.on('message', async ({ id, photo }: PrepareRequest) => {

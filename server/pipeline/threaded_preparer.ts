@@ -14,27 +14,54 @@ interface Pending {
  * the web server's own thread stays free to answer.
  */
 export class ThreadedPreparer implements PagePreparer {
+  /** Resolves once every thread has loaded; rejects with the first thread that could not. */
+  readonly ready: Promise<void>;
   private readonly workers: Worker[] = [];
+  /** Pages in hand per live thread; a thread that failed is dropped from it. */
   private readonly busy = new Map<Worker, number>();
   private readonly pending = new Map<number, Pending>();
   private nextId = 0;
 
   constructor(threads: number) {
-    const entry = new URL('./prepare_worker.ts', import.meta.url);
+    const entry = new URL('./prepare_worker_start.mjs', import.meta.url);
+    const started: Promise<void>[] = [];
     for (let i = 0; i < threads; i++) {
-      // The worker runs TypeScript through the same loader as the server.
-      const worker = new Worker(entry, { execArgv: [...process.execArgv, '--import', 'tsx'] });
-      worker.on('message', (reply: PrepareReply) => this.settle(worker, reply));
-      worker.on('error', (error) => this.fail(worker, error));
+      const worker = new Worker(entry);
+      started.push(
+        new Promise((resolve, reject) => {
+          worker.on('message', (reply: PrepareReply) => {
+            if (reply.id === undefined) resolve();
+            else this.settle(worker, reply);
+          });
+          worker.on('error', (error) => {
+            reject(error);
+            this.fail(worker, error);
+          });
+          // A thread that ends (stopped, or gone without an error) leaves no page waiting.
+          worker.on('exit', (code) => {
+            const error = new Error(`page preparation thread ended (exit code ${code})`);
+            reject(error);
+            this.fail(worker, error);
+          });
+        }),
+      );
       worker.unref();
       this.workers.push(worker);
       this.busy.set(worker, 0);
     }
+    this.ready = Promise.all(started).then(() => undefined);
+    // Whoever starts the preparer reports a failed start; until then it is not unhandled.
+    this.ready.catch(() => {});
+  }
+
+  /** Threads that are still taking pages. */
+  get liveThreads(): number {
+    return this.busy.size;
   }
 
   prepare(photo: Raster): Promise<PreparedPage[]> {
     const least = [...this.busy].sort((a, b) => a[1] - b[1])[0];
-    // Without a live worker the page is prepared here, slower but still answered.
+    // Without a live thread the page is prepared here, slower but still answered.
     if (!least) return prepareForReading(photo);
     const worker = least[0];
     const id = this.nextId++;
@@ -51,8 +78,8 @@ export class ThreadedPreparer implements PagePreparer {
   private settle(worker: Worker, reply: PrepareReply): void {
     const load = this.busy.get(worker);
     if (load !== undefined) this.busy.set(worker, Math.max(0, load - 1));
-    const pending = this.pending.get(reply.id);
-    if (!pending) return;
+    const pending = reply.id === undefined ? undefined : this.pending.get(reply.id);
+    if (!pending || reply.id === undefined) return;
     this.pending.delete(reply.id);
     if (reply.error !== undefined) pending.reject(new Error(reply.error));
     else pending.resolve(reply.prepared ?? []);
