@@ -3,6 +3,7 @@
 // same pages beside it.
 //
 //   npm run bench:recognition -- [--pages DIR] [--peer DIR] [--eval DIR] [--concurrency 1,4,8]
+//                                [--rounds 5]
 //
 // Folders default to ../shared/fixtures/pages, ../shared/fixtures/peer-tesseractjs and
 // ../shared/tools/ocr-eval, relative to the repository root.
@@ -22,7 +23,8 @@ const { values } = parseArgs({
     peer: { type: 'string', default: path.join(repoRoot, '../shared/fixtures/peer-tesseractjs') },
     eval: { type: 'string', default: path.join(repoRoot, '../shared/tools/ocr-eval') },
     concurrency: { type: 'string', default: '1,4,8' },
-    rounds: { type: 'string', default: '2' },
+    // Enough rounds that the ramp-up and the last stragglers hardly weigh on the rate.
+    rounds: { type: 'string', default: '5' },
   },
 });
 const levels = values.concurrency.split(',').map(Number);
