@@ -68,10 +68,11 @@ export class ThreadedPreparer implements PagePreparer {
     this.busy.set(worker, least[1] + 1);
     return new Promise((resolve, reject) => {
       this.pending.set(id, { worker, resolve, reject });
-      // Copied: the decoder's pixels live outside the JavaScript heap, where Node cannot hand
-      // them to another thread (it would copy them anyway).
-      const request: PrepareRequest = { id, photo };
-      worker.postMessage(request);
+      // The decoder's pixels live outside the JavaScript heap, where Node cannot hand them to
+      // another thread: one copy is made and handed over, instead of cloning them twice.
+      const pixels = new Uint8Array(photo.data);
+      const request: PrepareRequest = { id, photo: { ...photo, data: pixels } };
+      worker.postMessage(request, [pixels.buffer]);
     });
   }
 
