@@ -31,7 +31,7 @@ export class ThreadedPreparer implements PagePreparer {
         new Promise((resolve, reject) => {
           worker.on('message', (reply: PrepareReply) => {
             if (reply.id === undefined) resolve();
-            else this.settle(worker, reply);
+            else this.settle(worker, reply.id, reply);
           });
           worker.on('error', (error) => {
             reject(error);
@@ -76,12 +76,12 @@ export class ThreadedPreparer implements PagePreparer {
     });
   }
 
-  private settle(worker: Worker, reply: PrepareReply): void {
+  private settle(worker: Worker, id: number, reply: PrepareReply): void {
     const load = this.busy.get(worker);
     if (load !== undefined) this.busy.set(worker, Math.max(0, load - 1));
-    const pending = reply.id === undefined ? undefined : this.pending.get(reply.id);
-    if (!pending || reply.id === undefined) return;
-    this.pending.delete(reply.id);
+    const pending = this.pending.get(id);
+    if (!pending) return;
+    this.pending.delete(id);
     if (reply.error !== undefined) pending.reject(new Error(reply.error));
     else pending.resolve(reply.prepared ?? []);
   }

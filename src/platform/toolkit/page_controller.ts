@@ -193,23 +193,17 @@ export class PageController {
     this.listen(viewport, 'pointercancel', release);
   }
 
-  /** Records the viewport's width; the one before when it changed, else undefined. */
-  private takeNewWidth(viewport: PageViewport): number | undefined {
-    if (viewport.clientWidth === this.width) return undefined;
-    const before = this.width;
-    this.width = viewport.clientWidth;
-    return before;
-  }
-
   /**
    * After a width change the old scroll position means another page: put the view back on the
    * page it showed. The browser may send a scroll event for the new layout before the resize
    * observer runs, so both paths come here.
    */
   private keptPageAfterResize(viewport: PageViewport): boolean {
-    const before = this.takeNewWidth(viewport);
+    const before = this.width;
+    if (viewport.clientWidth === before) return false;
+    this.width = viewport.clientWidth;
     // A view that had no width yet (not laid out) had no page to lose.
-    if (before === undefined || before <= 0) return false;
+    if (before <= 0) return false;
     this.jumpToPage(this.reportedPage);
     return true;
   }
