@@ -1,12 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
-import Database from 'better-sqlite3';
 import type { NoteMap } from '../src/repos/notes_model.ts';
 import type {} from '../src/test_hooks.ts';
 import { findChromium } from './support/chromium.ts';
+import { openSqliteFile } from './support/sqlite_file.ts';
 
 // The app's storage through `window.quillaryTestHooks` (installed by start-up), on real OPFS.
 
@@ -73,23 +73,19 @@ test('a stored note survives a reload and a browser restart, in a real SQLite fi
   );
   await context.close();
 
-  const file = join(profile, 'exported-notes.db');
-  writeFileSync(file, Uint8Array.from(bytes));
-  const db = new Database(file);
+  const db = await openSqliteFile(Uint8Array.from(bytes));
   try {
-    expect(
-      db.prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'").all(),
-    ).toEqual([{ type: 'table', name: 'Notes' }]);
-    expect(
-      db.prepare("SELECT name, type, pk FROM pragma_table_info('Notes') ORDER BY cid").all(),
-    ).toEqual([
+    expect(db.all("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'")).toEqual([
+      { type: 'table', name: 'Notes' },
+    ]);
+    expect(db.all("SELECT name, type, pk FROM pragma_table_info('Notes') ORDER BY cid")).toEqual([
       { name: '_id', type: 'INTEGER', pk: 1 },
       { name: 'title', type: 'TEXT', pk: 0 },
       { name: 'content', type: 'TEXT', pk: 0 },
       { name: 'date', type: 'TEXT', pk: 0 },
     ]);
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
-    expect(db.prepare('SELECT _id, title, content, date FROM Notes ORDER BY _id').all()).toEqual([
+    expect(db.userVersion()).toBe(1);
+    expect(db.all('SELECT _id, title, content, date FROM Notes ORDER BY _id')).toEqual([
       first,
       second,
     ]);
