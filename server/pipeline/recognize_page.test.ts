@@ -6,6 +6,7 @@ import { OcrPool } from '../ocr/ocr_pool.ts';
 import { TesseractEngine } from '../ocr/tesseract_engine.ts';
 import { inThreadPreparer } from './prepare_for_reading.ts';
 import { recognizePage } from './recognize_page.ts';
+import { textPageSvg } from './text_page.test_helper.ts';
 import { ThreadedPreparer } from './threaded_preparer.ts';
 
 interface Truth {
@@ -27,17 +28,8 @@ function wordRecall(expected: string, answer: string): number {
 }
 
 /** Spaced capitals, lines as close as letters: no preview can tell which way up the page is. */
-function pageOfSpacedCapitals(lines: string[]): Buffer {
-  const text = lines
-    .map(
-      (line, i) =>
-        `<text x="40" y="${120 + i * 40}" font-family="monospace" font-size="40" letter-spacing="16" fill="#222">${line}</text>`,
-    )
-    .join('');
-  return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="900" height="420"><rect width="100%" height="100%" fill="#f4f1e8"/>${text}</svg>`,
-  );
-}
+const pageOfSpacedCapitals = (lines: string[]): Buffer =>
+  textPageSvg({ lines, width: 900, height: 300, fontSize: 40, lineHeight: 42, letterSpacing: 20 });
 
 let pool: OcrPool;
 let threads: ThreadedPreparer;

@@ -1,0 +1,53 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import opentype from 'opentype.js';
+
+const require = createRequire(import.meta.url);
+
+/** Poppins as its npm package ships it, so a drawn page is the same on every machine. */
+function loadFont(): opentype.Font {
+  const file = readFileSync(
+    require.resolve('@fontsource/poppins/files/poppins-latin-500-normal.woff'),
+  );
+  return opentype.parse(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength));
+}
+
+let font: opentype.Font | undefined;
+
+export interface TextPage {
+  lines: string[];
+  width: number;
+  height: number;
+  fontSize: number;
+  /** Distance from one baseline to the next. */
+  lineHeight: number;
+  /** Extra space after every letter, in pixels. */
+  letterSpacing?: number;
+  left?: number;
+  top?: number;
+  paper?: string;
+  ink?: string;
+}
+
+/** An SVG of the lines set as outlines (no font lookup by the renderer). */
+export function textPageSvg(page: TextPage): Buffer {
+  font ??= loadFont();
+  const { fontSize, letterSpacing = 0, left = 40, top = 40 } = page;
+  const paths = page.lines.map((line, i) => {
+    let x = left;
+    const baseline = top + fontSize + i * page.lineHeight;
+    const glyphs = font!.stringToGlyphs(line);
+    return glyphs
+      .map((glyph) => {
+        const d = glyph.getPath(x, baseline, fontSize).toPathData(2);
+        x += ((glyph.advanceWidth ?? 0) * fontSize) / font!.unitsPerEm + letterSpacing;
+        return d;
+      })
+      .join('');
+  });
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${page.width}" height="${page.height}">` +
+      `<rect width="100%" height="100%" fill="${page.paper ?? '#f4f1e8'}"/>` +
+      `<path fill="${page.ink ?? '#222'}" d="${paths.join('')}"/></svg>`,
+  );
+}
