@@ -1,7 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/support/chromium.ts';
+import { fixedFontConfig } from './e2e/support/fixed_fonts.ts';
+import { freePort } from './e2e/support/free_port.ts';
 
-const port = Number(process.env.E2E_PORT ?? 4391);
+// The config is read again by every test worker, which inherits this process's environment: the
+// port and the font setup chosen here once are the ones they all use, and every browser they
+// start (through Playwright or by hand) sees the same fonts on any machine.
+process.env.E2E_PORT ??= String(await freePort());
+process.env.E2E_FONTCONFIG ??= fixedFontConfig();
+process.env.FONTCONFIG_FILE = process.env.E2E_FONTCONFIG;
+const port = Number(process.env.E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({

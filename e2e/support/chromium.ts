@@ -1,7 +1,21 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { accessSync, constants, existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+function onPath(name: string): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    const file = join(dir, name);
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // not in this folder, or not executable
+    }
+  }
+  return undefined;
+}
 
 /** Finds the Chromium that the browser tests drive: CHROMIUM_PATH, else the first one on PATH. */
 export function findChromium(): string {
@@ -13,12 +27,8 @@ export function findChromium(): string {
     return configured;
   }
   for (const name of CANDIDATES) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
+    const found = onPath(name);
+    if (found) return found;
   }
   throw new Error(
     'No Chromium found for the browser tests. Install it (Debian: apt-get install chromium) ' +

@@ -1,7 +1,4 @@
-import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +7,7 @@ import type { OcrPage } from '../ocr/ocr_engine.ts';
 import { OcrPool, type StoppableEngine } from '../ocr/ocr_pool.ts';
 import type { Settings } from '../settings.ts';
 import { createService } from './create_service.ts';
+import { postAsCommandLineClient } from './raw_upload.test_helper.ts';
 
 const WORKERS = 2;
 const QUEUE = 2;
@@ -107,19 +105,11 @@ describe('POST /predict/image', () => {
     expect(await reply.json()).toEqual({ Sentences: ['The first sentence.', 'A second'] });
   });
 
-  it('accepts an upload made by curl', async () => {
-    const image = fileURLToPath(new URL('../../fixtures/peer/simple.png', import.meta.url));
-    const { stdout } = await promisify(execFile)('curl', [
-      '-sS',
-      '-w',
-      '\n%{http_code}',
-      '-F',
-      `file=@${image}`,
-      `${base}/predict/image`,
-    ]);
-    const [body, status] = stdout.split('\n');
-    expect(status).toBe('200');
-    expect(JSON.parse(body!).Sentences).toEqual(['The first sentence.', 'A second']);
+  it('accepts an upload written the way command-line clients write it, after 100-continue', async () => {
+    const image = await readFile(new URL('../../fixtures/peer/simple.png', import.meta.url));
+    const { status, body } = await postAsCommandLineClient(`${base}/predict/image`, image);
+    expect(status).toBe(200);
+    expect(JSON.parse(body).Sentences).toEqual(['The first sentence.', 'A second']);
   });
 
   it.each([
