@@ -35,6 +35,15 @@ export function timedOut(): HttpError {
   });
 }
 
+/** The OCR engine that held the page failed; it is replaced, so the page may be sent again. */
+export function ocrFailed(cause: Error): HttpError {
+  const error = new HttpError(503, 'ocr_failed', 'the text reader failed on this page; try again', {
+    'retry-after': RETRY_AFTER_SECONDS,
+  });
+  error.cause = cause;
+  return error;
+}
+
 /** The client closed the connection before the answer; nobody receives this one. */
 export function clientGone(): HttpError {
   return new HttpError(400, 'client_gone', 'the client closed the connection');

@@ -50,7 +50,7 @@ export function registerRecognitionRoutes(app: FastifyInstance, deps: Recognitio
         return image;
       };
       const preparer = deps.preparer ?? inThreadPreparer;
-      return answerFor(await readUpload(loadPhoto, deps.ocr, preparer, decoding));
+      return answerFor(await readUpload(loadPhoto, deps.ocr, preparer, decoding, signal));
     })();
     // The slot is held until the work has really stopped, which an ended request makes it do
     // soon; the answer (or the error for the ending) goes out at once.
