@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { HttpError, notMultipart, payloadTooLarge } from './http_error.ts';
+import { OcrFailure } from '../ocr/ocr_pool.ts';
+import { HttpError, notMultipart, ocrFailed, payloadTooLarge } from './http_error.ts';
 
 function fromFrameworkError(error: FastifyError): HttpError {
   const status = error.statusCode ?? 500;
@@ -11,7 +12,8 @@ function fromFrameworkError(error: FastifyError): HttpError {
 
 /** Every failure becomes a JSON reply with a status and a short code; no stack ever leaves. */
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((caught: FastifyError, request, reply) => {
+    const error = caught instanceof OcrFailure ? ocrFailed(caught) : caught;
     if (error instanceof HttpError) {
       request.log.info({ status: error.statusCode, code: error.code }, error.message);
       return reply

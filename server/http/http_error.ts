@@ -19,6 +19,36 @@ export function payloadTooLarge(maxBytes?: number): HttpError {
   return new HttpError(413, 'payload_too_large', message);
 }
 
+const RETRY_AFTER_SECONDS = '5';
+
+export function busy(): HttpError {
+  return new HttpError(503, 'busy', 'the service is busy, try again shortly', {
+    'retry-after': RETRY_AFTER_SECONDS,
+  });
+}
+
+/** The request's deadline passed; the connection is closed, so no rest of a body is awaited. */
+export function timedOut(): HttpError {
+  return new HttpError(503, 'timeout', 'the page took too long to read', {
+    'retry-after': RETRY_AFTER_SECONDS,
+    connection: 'close',
+  });
+}
+
+/** The OCR engine that held the page failed; it is replaced, so the page may be sent again. */
+export function ocrFailed(cause: Error): HttpError {
+  const error = new HttpError(503, 'ocr_failed', 'the text reader failed on this page; try again', {
+    'retry-after': RETRY_AFTER_SECONDS,
+  });
+  error.cause = cause;
+  return error;
+}
+
+/** The client closed the connection before the answer; nobody receives this one. */
+export function clientGone(): HttpError {
+  return new HttpError(400, 'client_gone', 'the client closed the connection');
+}
+
 export function notMultipart(): HttpError {
   return new HttpError(400, 'not_multipart', 'the request must be multipart/form-data');
 }

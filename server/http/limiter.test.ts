@@ -26,4 +26,25 @@ describe('Limiter', () => {
       'fulfilled',
     ]);
   });
+
+  it('drops a waiting task whose signal is aborted, and runs the rest in order', async () => {
+    const limiter = new Limiter(1);
+    let open = () => {};
+    const ran: string[] = [];
+    const first = limiter.run(
+      () =>
+        new Promise<void>((resolve) => {
+          ran.push('first');
+          open = resolve;
+        }),
+    );
+    const ended = new AbortController();
+    const dropped = limiter.run(async () => void ran.push('dropped'), ended.signal);
+    const last = limiter.run(async () => void ran.push('last'));
+    ended.abort(new Error('client gone'));
+    await expect(dropped).rejects.toThrow('client gone');
+    open();
+    await Promise.all([first, last]);
+    expect(ran).toEqual(['first', 'last']);
+  });
 });

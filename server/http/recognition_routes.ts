@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { untilAborted } from '../abortable.ts';
 import { decodeImage } from '../image/decode.ts';
 import type { OcrEngine } from '../ocr/ocr_engine.ts';
 import { inThreadPreparer, type PagePreparer } from '../pipeline/prepare_for_reading.ts';
@@ -6,8 +7,9 @@ import { answerFor, readUpload } from '../pipeline/recognize_page.ts';
 import type { Settings } from '../settings.ts';
 import { readImagePart } from '../upload/read_image_part.ts';
 import { Admission } from './admission.ts';
-import { HttpError } from './http_error.ts';
+import { busy } from './http_error.ts';
 import { Limiter } from './limiter.ts';
+import { RequestLifetime } from './request_lifetime.ts';
 
 export interface RecognitionDeps {
   settings: Settings;
@@ -16,24 +18,6 @@ export interface RecognitionDeps {
   preparer?: PagePreparer;
   /** Whether the OCR engines have finished loading; for the health report. */
   ocrReady: () => boolean;
-}
-
-const RETRY_AFTER_SECONDS = '5';
-
-function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () =>
-        reject(
-          new HttpError(503, 'timeout', 'the page took too long to read', {
-            'retry-after': RETRY_AFTER_SECONDS,
-          }),
-        ),
-      ms,
-    );
-  });
-  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
 
 export function registerRecognitionRoutes(app: FastifyInstance, deps: RecognitionDeps): void {
@@ -50,14 +34,13 @@ export function registerRecognitionRoutes(app: FastifyInstance, deps: Recognitio
 
   app.post('/predict/image', async (request, reply) => {
     const release = admission.tryEnter();
-    if (!release) {
-      throw new HttpError(503, 'busy', 'the service is busy, try again shortly', {
-        'retry-after': RETRY_AFTER_SECONDS,
-      });
-    }
+    if (!release) throw busy();
     const started = performance.now();
+    // Ends the work at the deadline or when the client goes, whichever comes first.
+    const lifetime = new RequestLifetime(reply, settings.requestTimeoutMs);
+    const { signal } = lifetime;
     const work = (async () => {
-      const bytes = await readImagePart(request, settings.bodyLimitBytes);
+      const bytes = await readImagePart(request, settings.bodyLimitBytes, signal);
       const loadPhoto = async () => {
         const image = await decodeImage(bytes, { maxPixels: settings.maxPixels });
         request.log.info(
@@ -67,11 +50,17 @@ export function registerRecognitionRoutes(app: FastifyInstance, deps: Recognitio
         return image;
       };
       const preparer = deps.preparer ?? inThreadPreparer;
-      return answerFor(await readUpload(loadPhoto, deps.ocr, preparer, decoding));
+      return answerFor(await readUpload(loadPhoto, deps.ocr, preparer, decoding, signal));
     })();
-    // The slot is held until the work really ends, even when the reply went out on timeout.
-    work.finally(release).catch(() => undefined);
-    const result = await withDeadline(work, settings.requestTimeoutMs);
+    // The slot is held until the work has really stopped, which an ended request makes it do
+    // soon; the answer (or the error for the ending) goes out at once.
+    work
+      .finally(() => {
+        lifetime.end();
+        release();
+      })
+      .catch(() => undefined);
+    const result = await untilAborted(work, signal);
     request.log.info(
       { sentences: result.sentences.length, ms: Math.round(performance.now() - started) },
       'page recognised',

@@ -2,9 +2,9 @@ import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bombPng } from '../image/test_images.test_helper.ts';
+import { bombPng, jpegClaiming } from '../image/test_images.test_helper.ts';
 import type { OcrPage } from '../ocr/ocr_engine.ts';
-import { OcrPool, type StoppableEngine } from '../ocr/ocr_pool.ts';
+import { OcrPool, type PoolEngine } from '../ocr/ocr_pool.ts';
 import type { Settings } from '../settings.ts';
 import { createService } from './create_service.ts';
 import { postAsCommandLineClient } from './raw_upload.test_helper.ts';
@@ -39,9 +39,11 @@ const READ_PAGE: OcrPage = {
 };
 
 /** An OCR engine that waits for `gate` (open unless a test closes it), then reads two sentences. */
-class GatedEngine implements StoppableEngine {
+class GatedEngine implements PoolEngine {
   static gate: Promise<void> = Promise.resolve();
+  static reads = 0;
   async recognize(): Promise<OcrPage> {
+    GatedEngine.reads++;
     await GatedEngine.gate;
     await new Promise((resolve) => setTimeout(resolve, 20));
     return READ_PAGE;
@@ -180,6 +182,14 @@ describe('POST /predict/image', () => {
     const reason = (await reply.json()) as { error: string; message: string };
     expect(reason.error).toMatch(/^[a-z_]+$/);
     expect(reason.message).not.toMatch(/\bat .*\.ts:\d+/);
+  });
+
+  it('refuses a JPEG of a few bytes that claims millions of pixels, without reading it', async () => {
+    const readsBefore = GatedEngine.reads;
+    const reply = await post(form([{ name: 'file', bytes: await jpegClaiming(2000, 2000) }]));
+    expect(reply.status).toBe(422);
+    expect(await reply.json()).toMatchObject({ error: 'undecodable_image' });
+    expect(GatedEngine.reads).toBe(readsBefore);
   });
 
   it('still answers after every bad input', async () => {

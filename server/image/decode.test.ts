@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpError } from '../http/http_error.ts';
 import { decodeImage } from './decode.ts';
 import { sniffImageFormat } from './sniff.ts';
-import { bombPng } from './test_images.test_helper.ts';
+import { bombPng, jpegClaiming } from './test_images.test_helper.ts';
 
 const LIMITS = { maxPixels: 4_000_000 };
 const fixture = (name: string) => readFile(new URL(`../../fixtures/${name}`, import.meta.url));
@@ -73,6 +73,25 @@ describe('decodeImage', () => {
     expect([image.width, image.height]).toEqual([20, 40]);
     expect(image.data[(2 * 20 + 10) * 3]).toBeLessThan(60);
     expect(image.data[(37 * 20 + 10) * 3]).toBeGreaterThan(200);
+  });
+
+  it('refuses a JPEG of a few bytes that claims 7000×7000 pixels, closed with an end marker', async () => {
+    const tiny = await jpegClaiming(7000, 7000);
+    expect(tiny.length).toBeLessThan(400);
+    const error = await decodeImage(tiny, { maxPixels: 50_000_000 }).catch((caught) => caught);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).statusCode).toBe(422);
+  });
+
+  it('still reads a JPEG with stray bytes before its end marker, as some cameras write', async () => {
+    const jpeg = await halfBlack('jpeg');
+    const stray = Buffer.concat([
+      jpeg.subarray(0, -2),
+      Buffer.from([0x12, 0x34, 0x56]),
+      jpeg.subarray(-2),
+    ]);
+    const image = await decodeImage(stray, LIMITS);
+    expect([image.width, image.height]).toEqual([40, 20]);
   });
 
   it.each([

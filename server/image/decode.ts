@@ -61,20 +61,33 @@ export async function decodeImage(bytes: Buffer, limits: DecodeLimits): Promise<
   if (width * height > limits.maxPixels) throw tooManyPixels(width, height, limits.maxPixels);
 
   try {
-    const { data, info } = await sharp(bytes, {
-      limitInputPixels: limits.maxPixels,
-      failOn: 'truncated',
-      pages: 1,
-    })
-      .rotate()
-      .flatten({ background: '#ffffff' })
-      .toColourspace('srgb')
-      .raw()
-      .toBuffer({ resolveWithObject: true });
+    const { data, info } = await decodePixels(bytes, format, limits);
     if (info.channels !== 3) throw undecodable(format);
     return { width: info.width, height: info.height, channels: 3, data };
   } catch (error) {
     if (error instanceof HttpError) throw error;
     throw undecodable(format);
+  }
+}
+
+/** libjpeg's word for scan data that ran out before the whole image was drawn. */
+const CUT_SHORT = /premature end/i;
+
+async function decodePixels(bytes: Buffer, format: ImageFormat, limits: DecodeLimits) {
+  const decode = (failOn: 'truncated' | 'warning') =>
+    sharp(bytes, { limitInputPixels: limits.maxPixels, failOn, pages: 1 })
+      .rotate()
+      .flatten({ background: '#ffffff' })
+      .toColourspace('srgb')
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+  if (format !== 'jpeg') return decode('truncated');
+  try {
+    return await decode('warning');
+  } catch (error) {
+    // A JPEG cut short and closed with an end marker only warns, and would be drawn in full
+    // from a few bytes. Other warnings (stray bytes between markers) are common in camera files.
+    if (CUT_SHORT.test(error instanceof Error ? error.message : '')) throw undecodable(format);
+    return decode('truncated');
   }
 }

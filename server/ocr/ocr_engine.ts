@@ -29,9 +29,15 @@ export interface OcrPage {
   confidence: number;
 }
 
+/** How one read is done. */
+export interface ReadOptions {
+  /** The read is not wanted once this is aborted: it is dropped, or stopped where it can be. */
+  signal?: AbortSignal;
+}
+
 /** Reads the text of a greyscale page image. */
 export interface OcrEngine {
-  recognize(image: Raster): Promise<OcrPage>;
+  recognize(image: Raster, options?: ReadOptions): Promise<OcrPage>;
   /** How many reads it could start at once right now, when it can tell (a pool of workers). */
   idleCapacity?(): number;
 }

@@ -8,6 +8,13 @@ import { isUpsideDown, letterStatistics } from './orientation.ts';
 const PREVIEW_SIDE = 1200;
 /** Letter size (median blob extent, pixels) at which strokes are found and text is read best. */
 const WORKING_LETTER_SIZE = 20;
+/**
+ * Largest page handed to the OCR, in pixels; the time and the memory of a read grow with it.
+ * Photographed pages come out at 3–6 MP at the working letter size.
+ */
+export const MAX_READING_PIXELS = 12_000_000;
+/** A page on which the preview finds no letter is read once, at most this long on its longer side. */
+export const UNLETTERED_SIDE = 2400;
 /** Beyond these ratios the letters' neighbours alone tell whether the page lies on its side. */
 const CLEARLY_SIDEWAYS = 3;
 const CLEARLY_UPRIGHT = 1 / 3;
@@ -38,9 +45,14 @@ export async function planTransform(page: Raster): Promise<PageTransform> {
   const previewScale = Math.min(1, PREVIEW_SIDE / Math.max(page.width, page.height));
   const preview = await buildInkMap(previewScale < 1 ? await resizedRgb(page, previewScale) : page);
   const { sidewaysRatio, letterSize } = letterStatistics(preview);
+  const largest = Math.sqrt(MAX_READING_PIXELS / (page.width * page.height));
+  // Without letters there is no size to scale to and no turn to find: read it once, small.
+  if (letterSize === 0) {
+    const side = Math.max(page.width, page.height);
+    return { quarterTurns: 0, angle: 0, scale: Math.min(1, UNLETTERED_SIDE / side, largest) };
+  }
   const fullLetterSize = letterSize / previewScale;
-  const scale =
-    fullLetterSize > 0 ? Math.min(1.6, Math.max(0.2, WORKING_LETTER_SIZE / fullLetterSize)) : 1;
+  const scale = Math.min(largest, 1.6, Math.max(0.2, WORKING_LETTER_SIZE / fullLetterSize));
   if (sidewaysRatio < CLEARLY_SIDEWAYS && sidewaysRatio > CLEARLY_UPRIGHT) {
     return { quarterTurns: undefined, angle: 0, scale };
   }

@@ -2,9 +2,11 @@ import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeImage } from '../image/decode.ts';
+import type { OcrEngine } from '../ocr/ocr_engine.ts';
 import { OcrPool } from '../ocr/ocr_pool.ts';
 import { TesseractEngine } from '../ocr/tesseract_engine.ts';
 import { inThreadPreparer } from './prepare_for_reading.ts';
+import { UNLETTERED_SIDE } from './prepare_page.ts';
 import { recognizePage } from './recognize_page.ts';
 import { textPageSvg } from './text_page.test_helper.ts';
 import { ThreadedPreparer } from './threaded_preparer.ts';
@@ -65,6 +67,26 @@ describe('recognizePage on photographed pages', () => {
     expect(result.underlined).toBe(false);
     expect(wordRecall(truth.lines.join(' '), result.sentences.join(' '))).toBeGreaterThan(0.9);
     expect(result.sentences.length).toBeGreaterThan(10);
+  });
+
+  it('answers a large blank page with no sentences, from one small read', async () => {
+    const blank = await sharp({
+      create: { width: 4000, height: 3000, channels: 3, background: '#f4f1e8' },
+    })
+      .jpeg()
+      .toBuffer();
+    let pixelsRead = 0;
+    const counting: OcrEngine = {
+      recognize: (image, options) => {
+        pixelsRead += image.width * image.height;
+        return pool.recognize(image, options);
+      },
+      idleCapacity: () => pool.idleCapacity(),
+    };
+    const result = await recognizePage(await decodeImage(blank, LIMITS), counting);
+    expect(result.sentences).toEqual([]);
+    expect(pixelsRead).toBeGreaterThan(0);
+    expect(pixelsRead).toBeLessThanOrEqual(UNLETTERED_SIDE * UNLETTERED_SIDE * 0.75);
   });
 
   it.each([90, 180, 270])(

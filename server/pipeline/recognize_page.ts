@@ -1,5 +1,6 @@
 import type { Raster } from '../image/raster.ts';
 import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
+import { readingWith } from '../ocr/read_with.ts';
 import { readInBands, readRows, rowsAroundStrokes } from './banded_reading.ts';
 import { inThreadPreparer, type PagePreparer, type PreparedPage } from './prepare_for_reading.ts';
 import {
@@ -67,19 +68,32 @@ export function readPage(
   return readUpload(async () => photo, ocr, preparer, { run: (task) => task() });
 }
 
+/** Runs tasks in their turn; a task whose signal is aborted while it waits is dropped. */
+export interface Gate {
+  run<T>(task: () => Promise<T>, signal?: AbortSignal): Promise<T>;
+}
+
 /**
  * Reads an upload: the photo is decoded and prepared within `gate`, which bounds how many
  * full-size photos are held in memory at once; the reading that follows holds only the smaller
  * page (or pages, one per turn, when which way up it lies is unknown) made ready for it.
+ * Once `signal` is aborted no further stage starts and the reads not yet done are given up.
  */
 export async function readUpload(
   loadPhoto: () => Promise<Raster>,
   ocr: OcrEngine,
   preparer: PagePreparer,
-  gate: { run<T>(task: () => Promise<T>): Promise<T> },
+  gate: Gate,
+  signal?: AbortSignal,
 ): Promise<PageReading> {
-  const pages = await gate.run(async () => preparer.prepare(await loadPhoto()));
-  const readings = await Promise.all(pages.map((page) => readPrepared(page, ocr)));
+  const pages = await gate.run(async () => {
+    const photo = await loadPhoto();
+    signal?.throwIfAborted();
+    return preparer.prepare(photo);
+  }, signal);
+  signal?.throwIfAborted();
+  const reader = signal ? readingWith(ocr, { signal }) : ocr;
+  const readings = await Promise.all(pages.map((page) => readPrepared(page, reader)));
   return bestRead(readings);
 }
 

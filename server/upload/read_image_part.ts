@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { untilAborted } from '../abortable.ts';
 import { HttpError, notMultipart, payloadTooLarge } from '../http/http_error.ts';
 
 const FIELD_NAME = 'file';
@@ -31,11 +32,7 @@ function uploadError(error: unknown, maxBytes: number): HttpError {
   return new HttpError(400, 'malformed_multipart', 'the multipart body is malformed or incomplete');
 }
 
-/**
- * Reads the one file part named "file" into memory, never more than `maxBytes`; other fields
- * are read and dropped. The part's filename and content type are ignored.
- */
-export async function readImagePart(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
+async function readParts(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
   let image: Buffer | undefined;
   try {
     const parts = request.parts({
@@ -59,4 +56,24 @@ export async function readImagePart(request: FastifyRequest, maxBytes: number): 
   if (!image) throw new HttpError(400, 'missing_file', 'the form has no part named "file"');
   if (image.length === 0) throw new HttpError(400, 'empty_file', 'the part "file" is empty');
   return image;
+}
+
+/**
+ * Reads the one file part named "file" into memory, never more than `maxBytes`; other fields
+ * are read and dropped. The part's filename and content type are ignored. When `signal` is
+ * aborted the body is no longer read (the parser is cut off from the connection) and the
+ * reading rejects with the signal's reason at once.
+ */
+export async function readImagePart(
+  request: FastifyRequest,
+  maxBytes: number,
+  signal: AbortSignal,
+): Promise<Buffer> {
+  const stopReading = () => request.raw.unpipe();
+  signal.addEventListener('abort', stopReading, { once: true });
+  try {
+    return await untilAborted(readParts(request, maxBytes), signal);
+  } finally {
+    signal.removeEventListener('abort', stopReading);
+  }
 }

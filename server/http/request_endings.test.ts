@@ -1,0 +1,157 @@
+import { connect, type Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
+import { OcrPool, type PoolEngine } from '../ocr/ocr_pool.ts';
+import type { Settings } from '../settings.ts';
+import { createService } from './create_service.ts';
+
+const SETTINGS: Settings = {
+  bodyLimitBytes: 300_000,
+  maxPixels: 4_000_000,
+  ocrWorkers: 1,
+  prepareThreads: 1,
+  queueLimit: 1,
+  requestTimeoutMs: 20_000,
+  corsOrigins: [],
+  logLevel: 'silent',
+};
+const SLOTS = SETTINGS.ocrWorkers + SETTINGS.queueLimit;
+const EMPTY_PAGE: OcrPage = { lines: [], confidence: 0 };
+const engine: OcrEngine = { recognize: async () => EMPTY_PAGE };
+
+let png: Buffer;
+const services: FastifyInstance[] = [];
+const sockets: Socket[] = [];
+
+beforeAll(async () => {
+  png = await sharp({ create: { width: 64, height: 32, channels: 3, background: '#f0f0e8' } })
+    .png()
+    .toBuffer();
+});
+
+afterAll(async () => {
+  for (const socket of sockets) socket.destroy();
+  await Promise.all(services.map((service) => service.close()));
+});
+
+async function startService(overrides: Partial<Settings>, ocr: OcrEngine = engine) {
+  const settings = { ...SETTINGS, ...overrides };
+  const service = await createService({
+    settings,
+    ocr,
+    ocrReady: () => true,
+    logger: false,
+  });
+  services.push(service);
+  return service.listen({ port: 0, host: '127.0.0.1' });
+}
+
+interface RawUpload {
+  socket: Socket;
+  /** Everything the server sent, once it closed the connection. */
+  answer: Promise<string>;
+}
+
+/** An upload written on a socket: the whole body, or its first half and then nothing more. */
+function rawUpload(base: string, whole: boolean): RawUpload {
+  const { hostname, port } = new URL(base);
+  const socket = connect(Number(port), hostname);
+  sockets.push(socket);
+  const boundary = 'by-hand';
+  const start = Buffer.from(
+    `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="page.png"\r\n` +
+      'content-type: application/octet-stream\r\n\r\n',
+  );
+  const end = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const body = Buffer.concat([start, png, end]);
+  socket.write(
+    `POST /predict/image HTTP/1.1\r\nhost: ${hostname}\r\n` +
+      `content-type: multipart/form-data; boundary=${boundary}\r\n` +
+      `content-length: ${body.length}\r\n\r\n`,
+  );
+  socket.write(whole ? body : body.subarray(0, start.length + (png.length >> 1)));
+  const chunks: Buffer[] = [];
+  socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const answer = new Promise<string>((resolve) => {
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+  return { socket, answer };
+}
+
+function upload(base: string): Promise<Response> {
+  const body = new FormData();
+  body.append('file', new File([new Uint8Array(png)], 'page.png'));
+  return fetch(`${base}/predict/image`, { method: 'POST', body });
+}
+
+async function inProgress(base: string): Promise<number> {
+  const health = (await (await fetch(`${base}/healthz`)).json()) as { inProgress: number };
+  return health.inProgress;
+}
+
+describe('uploads that stall halfway through their body', () => {
+  it('are answered 503 at their deadline and cut off, and then a real upload is read', async () => {
+    const base = await startService({ requestTimeoutMs: 300 });
+    const stalled = Array.from({ length: SLOTS }, () => rawUpload(base, false));
+    for (const answer of await Promise.all(stalled.map((upload) => upload.answer))) {
+      expect(answer).toMatch(/^HTTP\/1\.1 503 /);
+      expect(answer).toMatch(/"error":"timeout"/);
+    }
+    expect(await inProgress(base)).toBe(0);
+    expect((await upload(base)).status).toBe(200);
+  });
+
+  it('give their slots back when their clients go away before the deadline', async () => {
+    const base = await startService({});
+    const stalled = Array.from({ length: SLOTS }, () => rawUpload(base, false));
+    await expect.poll(() => inProgress(base)).toBe(SLOTS);
+    const turnedAway = await upload(base);
+    expect(turnedAway.status).toBe(503);
+    expect(await turnedAway.json()).toMatchObject({ error: 'busy' });
+
+    for (const { socket } of stalled) socket.destroy();
+    await expect.poll(() => inProgress(base)).toBe(0);
+    expect((await upload(base)).status).toBe(200);
+  });
+});
+
+describe('a page whose client goes while it is read', () => {
+  it('has its read stopped and its slot given back, and the next upload is read', async () => {
+    let readStarted = () => {};
+    const reading = new Promise<void>((resolve) => {
+      readStarted = resolve;
+    });
+    const engines: (PoolEngine & { stopped: boolean })[] = [];
+    const pool = new OcrPool(1, async () => {
+      // The first engine never finishes its read; the one that replaces it answers.
+      const hangs = engines.length === 0;
+      const started = {
+        stopped: false,
+        recognize: () => {
+          if (!hangs) return Promise.resolve(EMPTY_PAGE);
+          readStarted();
+          return new Promise<OcrPage>(() => {});
+        },
+        stop: async () => {
+          started.stopped = true;
+        },
+      };
+      engines.push(started);
+      return started;
+    });
+    await pool.ready;
+    const base = await startService({}, pool);
+
+    const { socket } = rawUpload(base, true);
+    await reading;
+    expect(await inProgress(base)).toBe(1);
+    socket.destroy();
+    await expect.poll(() => inProgress(base)).toBe(0);
+    expect(engines[0]!.stopped).toBe(true);
+    expect((await upload(base)).status).toBe(200);
+    await pool.stop();
+  });
+});

@@ -1,0 +1,33 @@
+import type { FastifyReply } from 'fastify';
+import { clientGone, timedOut } from './http_error.ts';
+
+/**
+ * The life of one request's work: its signal is aborted at the request's first ending other
+ * than the answer, that is its deadline or its connection closing, with the error to answer.
+ */
+export class RequestLifetime {
+  private readonly controller = new AbortController();
+  private readonly timer: NodeJS.Timeout;
+  private readonly onClose = () => {
+    // 'close' also follows a reply that was sent in full; only an earlier one ends the work.
+    if (!this.reply.raw.writableFinished) this.controller.abort(clientGone());
+  };
+
+  constructor(
+    private readonly reply: FastifyReply,
+    deadlineMs: number,
+  ) {
+    this.timer = setTimeout(() => this.controller.abort(timedOut()), deadlineMs);
+    reply.raw.once('close', this.onClose);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** The work has ended: nothing of it is left to stop. */
+  end(): void {
+    clearTimeout(this.timer);
+    this.reply.raw.off('close', this.onClose);
+  }
+}
