@@ -199,7 +199,7 @@ export function samplePageSpec(rng: Rng, options: SpecOptions = {}): PageSpec {
     ink: L.pick(['#111111', '#161616', '#1c1c1c', '#222222', '#2a2a2a', '#1a1a22', '#221d18']),
   };
   if (heading) layout.heading = heading;
-  if (!book && L.chance(0.2)) {
+  if (!book && (source === 'essay' || source === 'story') && L.chance(0.25)) {
     const style = { face: loadFace(family, 'bold'), sizePt: round(sizePt * 1.1, 1) };
     layout.subheads = [2, 5, 8]
       .filter(() => L.chance(0.6))
