@@ -1,0 +1,68 @@
+// Page simulator: draws pages with known truth (printed lines, what was marked, every parameter)
+// for the recognition benchmark, in the shared pages' truth format.
+//
+//   npm run bench:pages -- [--split tune|validation] [--count N] [--seed S] [--out DIR]
+//                          [--marks none|underline|highlight|margin|mixed] [--capture scan|photo]
+//                          [--jobs 4]
+//
+// Without --split both splits are drawn. Pages go to bench/out/pages/<split>/ (git-ignored) and
+// are kept until the generator's code or the seeds change.
+import { availableParallelism } from 'node:os';
+import { parseArgs } from 'node:util';
+import sharp from 'sharp';
+import type { CaptureKind } from './capture/capture_spec.ts';
+import { ensureCorpus, SPLIT_SIZE, type Split } from './corpus.ts';
+import type { MarkMode } from './marks/plan.ts';
+
+const { values } = parseArgs({
+  options: {
+    split: { type: 'string' },
+    count: { type: 'string' },
+    seed: { type: 'string' },
+    out: { type: 'string' },
+    marks: { type: 'string' },
+    capture: { type: 'string' },
+    jobs: { type: 'string', default: String(Math.min(4, availableParallelism())) },
+  },
+});
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
+
+const splits: Split[] = values.split ? [values.split as Split] : ['tune', 'validation'];
+if (splits.some((s) => s !== 'tune' && s !== 'validation')) fail('--split is tune or validation');
+const count = values.count === undefined ? SPLIT_SIZE : Number(values.count);
+if (!Number.isInteger(count) || count < 1) fail('--count takes a whole number of pages');
+const seed = values.seed === undefined ? undefined : Number(values.seed);
+if (seed !== undefined && !Number.isInteger(seed)) fail('--seed takes a whole number');
+const marks = values.marks as MarkMode | undefined;
+if (marks && !['none', 'underline', 'highlight', 'margin', 'mixed'].includes(marks))
+  fail('--marks is none, underline, highlight, margin or mixed');
+const capture = values.capture as CaptureKind | undefined;
+if (capture && capture !== 'scan' && capture !== 'photo') fail('--capture is scan or photo');
+const jobs = Number(values.jobs);
+if (!Number.isInteger(jobs) || jobs < 1) fail('--jobs takes a whole number');
+if (values.out && splits.length > 1) fail('--out needs --split');
+if (seed !== undefined && splits.length > 1) fail('--seed needs --split');
+
+// libvips threads are shared by the process; the page threads are the parallelism.
+sharp.concurrency(1);
+for (const split of splits) {
+  const result = await ensureCorpus({
+    split,
+    count,
+    jobs,
+    ...(seed !== undefined ? { seed } : {}),
+    ...(marks ? { marks } : {}),
+    ...(capture ? { capture } : {}),
+    ...(values.out ? { out: values.out } : {}),
+  });
+  const rate = result.generated
+    ? ` in ${(result.elapsedMs / 1000).toFixed(1)} s (${((result.generated * 1000) / result.elapsedMs).toFixed(2)} pages/s)`
+    : '';
+  console.log(
+    `${split}: ${count} pages in ${result.dir}: ${result.generated} drawn${rate}, ${result.reused} kept`,
+  );
+}

@@ -1,0 +1,200 @@
+import { describe, expect, it } from 'vitest';
+import { generatePage, planPage } from './generate_page.ts';
+import { lineText, type PageLayout } from './page_model.ts';
+import { renderPage } from './render.ts';
+
+const context = { split: 'test', index: 0, name: 'page' };
+const SEEDS = Array.from({ length: 60 }, (_, i) => 500 + i);
+
+/** The running text as a reader gets it from the printed body lines: broken words mended. */
+function readBody(layout: PageLayout): { token: number; text: string }[] {
+  const words: { token: number; text: string }[] = [];
+  for (const line of layout.lines) {
+    if (line.kind !== 'body') continue;
+    line.words.forEach((word, i) => {
+      const previous = words[words.length - 1];
+      if (i === 0 && previous && previous.token === word.token) {
+        expect(previous.text.endsWith('-')).toBe(true);
+        previous.text = previous.text.slice(0, -1) + word.text;
+      } else words.push({ token: word.token!, text: word.text });
+    });
+  }
+  return words;
+}
+
+describe('page simulator', () => {
+  it('draws the same page from the same seed, and a different one from another seed', async () => {
+    const a = await generatePage(11, context);
+    const b = await generatePage(11, context);
+    const c = await generatePage(12, context);
+    expect(b.image.equals(a.image)).toBe(true);
+    expect(b.truth).toEqual(a.truth);
+    expect(c.truth.lines).not.toEqual(a.truth.lines);
+    expect(c.image.equals(a.image)).toBe(false);
+  });
+
+  it('prints the running text in order, each word once, broken words whole again', () => {
+    for (const seed of SEEDS) {
+      const { layout } = planPage(seed);
+      const read = readBody(layout);
+      // A word broken at the page's foot is printed in part, and is not counted as printed.
+      const tail = read[read.length - 1]!;
+      if (!layout.printed.has(tail.token)) {
+        expect(tail.text.endsWith('-')).toBe(true);
+        expect(layout.tokens[tail.token]!.text.startsWith(tail.text.slice(0, -1))).toBe(true);
+        read.pop();
+      }
+      const printed = [...layout.printed].sort((x, y) => x - y);
+      expect(
+        read.map((w) => w.token),
+        `seed ${seed}`,
+      ).toEqual(printed);
+      // A page holds one stretch of the text: nothing skipped between its first and last word.
+      expect(printed[printed.length - 1]! - printed[0]! + 1).toBe(printed.length);
+      expect(read.map((w) => w.text)).toEqual(printed.map((t) => layout.tokens[t]!.text));
+    }
+  });
+
+  it('sets every line inside its column, words apart, justified lines flush to both edges', () => {
+    for (const seed of SEEDS) {
+      const { layout, spec } = planPage(seed);
+      layout.lines.forEach((line, i) => {
+        if (line.kind !== 'body') return;
+        const { x0, x1 } = layout.columns[line.column]!;
+        const words = line.words;
+        expect(words[0]!.x0).toBeGreaterThanOrEqual(x0 - 0.01);
+        expect(words[words.length - 1]!.x1).toBeLessThanOrEqual(x1 + 0.01);
+        for (let k = 1; k < words.length; k++)
+          expect(words[k]!.x0).toBeGreaterThan(words[k - 1]!.x1);
+        const next = layout.lines[i + 1];
+        const paragraphOf = (w: (typeof words)[number]) => layout.tokens[w.token!]!.paragraph;
+        const nextParagraph = next?.kind === 'body' ? paragraphOf(next.words[0]!) : undefined;
+        const endsParagraph = nextParagraph !== paragraphOf(words[0]!);
+        if (spec.layout.align === 'justify' && !endsParagraph && words.length > 1) {
+          expect(words[words.length - 1]!.x1, `seed ${seed}: ${lineText(line)}`).toBeCloseTo(x1, 1);
+        }
+      });
+    }
+  });
+
+  it('marks whole sentences and phrases of one to six words, given back in reading order', () => {
+    let phrases = 0;
+    let sentences = 0;
+    for (const seed of SEEDS) {
+      const { layout, marks } = planPage(seed);
+      const running = layout.tokens.map((t) => t.text).join(' ');
+      const whole = new Set(layout.sentences.filter((s) => s.complete).map((s) => s.text));
+      let last = -1;
+      const entries = marks
+        .flatMap((m) =>
+          m.intent.truth.map((text, i) => ({
+            text,
+            order: m.intent.truthOrder[i]!,
+            target: m.intent.target,
+          })),
+        )
+        .sort((a, b) => a.order - b.order);
+      for (const entry of entries) {
+        const at = running.indexOf(entry.text, last + 1);
+        expect(at, `seed ${seed}: "${entry.text}" in reading order`).toBeGreaterThan(last);
+        last = at;
+        if (entry.target === 'phrase') {
+          phrases++;
+          const words = entry.text.split(' ');
+          expect(words.length).toBeLessThanOrEqual(6);
+          expect([...whole].some((s) => s.includes(entry.text) && s !== entry.text)).toBe(true);
+        } else {
+          sentences++;
+          expect(whole.has(entry.text), `seed ${seed}: "${entry.text}" is a printed sentence`).toBe(
+            true,
+          );
+        }
+      }
+    }
+    expect(phrases).toBeGreaterThan(5);
+    expect(sentences).toBeGreaterThan(5);
+  });
+
+  it('gives for a margin mark the sentences that lie mostly beside it, and no others', () => {
+    let checked = 0;
+    for (const seed of SEEDS) {
+      const { layout, marks } = planPage(seed, { marks: 'margin' });
+      for (const mark of marks) {
+        const beside = new Set(mark.intent.lines);
+        const inside = new Map<number, number>();
+        const total = new Map<number, number>();
+        layout.lines.forEach((line, i) => {
+          if (line.kind !== 'body') return;
+          for (const word of line.words) {
+            const s = layout.tokens[word.token!]!.sentence;
+            total.set(s, (total.get(s) ?? 0) + word.text.length + 1);
+            if (beside.has(i)) inside.set(s, (inside.get(s) ?? 0) + word.text.length + 1);
+          }
+        });
+        const mostly = [...inside]
+          .filter(([s, n]) => n / total.get(s)! > 0.5)
+          .map(([s]) => layout.sentences[s]!.text);
+        expect(mark.intent.truth, `seed ${seed}`).toEqual(mostly);
+        checked++;
+      }
+    }
+    expect(checked).toBeGreaterThan(30);
+  });
+
+  it('puts ink under underlined words and highlighter colour over highlighted ones, not elsewhere', async () => {
+    // Pages whose marks are unbroken, so that the gap between two marked words is always inked.
+    const pick = (marks: 'underline' | 'highlight') =>
+      SEEDS.map((seed) => ({ seed, plan: planPage(seed, { marks }) })).find(({ plan }) =>
+        plan.marks.some(
+          (m) =>
+            m.style.kind === marks &&
+            !(m.style.kind === 'underline' && m.style.style.broken) &&
+            m.intent.tokens.length >= 3,
+        ),
+      )!;
+    for (const kind of ['underline', 'highlight'] as const) {
+      const { plan } = pick(kind);
+      const scale = 2;
+      const page = await renderPage(plan.layout, plan.marks, '#ffffff', scale);
+      const pixel = (xPt: number, yPt: number) => {
+        const k = (Math.round(yPt * scale) * page.width + Math.round(xPt * scale)) * 3;
+        return [page.data[k]!, page.data[k + 1]!, page.data[k + 2]!] as const;
+      };
+      const marked = new Set(plan.marks.flatMap((m) => m.intent.tokens));
+      // Sample the gaps between words (no letter there): below the baseline for a pen's line, at
+      // mid-letter height for a highlighter's band.
+      let inked = 0;
+      let clean = 0;
+      for (const line of plan.layout.lines) {
+        if (line.kind !== 'body') continue;
+        for (let k = 1; k < line.words.length; k++) {
+          const a = line.words[k - 1]!;
+          const b = line.words[k]!;
+          const x = (a.x1 + b.x0) / 2;
+          const ys =
+            kind === 'underline'
+              ? [0.08, 0.14, 0.2, 0.26, 0.32, 0.38].map((f) => line.baseline + f * line.sizePt)
+              : [line.baseline - 0.25 * line.sizePt];
+          const colours = ys.map((y) => pixel(x, y));
+          const touched = colours.some(([r, g, bl]) =>
+            kind === 'underline'
+              ? Math.min(r, g, bl) < 200
+              : Math.max(r, g, bl) - Math.min(r, g, bl) > 40,
+          );
+          const bothMarked = marked.has(a.token!) && marked.has(b.token!) && a.token !== b.token;
+          const neitherMarked = !marked.has(a.token!) && !marked.has(b.token!);
+          if (bothMarked) {
+            expect(touched, `${kind} between "${a.text}" and "${b.text}"`).toBe(true);
+            inked++;
+          }
+          if (neitherMarked) {
+            expect(touched, `no ${kind} between "${a.text}" and "${b.text}"`).toBe(false);
+            clean++;
+          }
+        }
+      }
+      expect(inked).toBeGreaterThan(1);
+      expect(clean).toBeGreaterThan(20);
+    }
+  });
+});

@@ -1,0 +1,157 @@
+// Recognition on the simulated pages, run on demand: the service reads a split of the page
+// simulator's corpus and the shared scorer scores it; figures are printed per variation
+// parameter and per mark kind, with the 20 pages that went worst and what went wrong on them.
+//
+//   npm run bench:corpus -- [--split validation|tune] [--count N] [--marks KIND] [--capture KIND]
+//                           [--pages DIR] [--concurrency 4] [--workers N] [--json OUT]
+//                           [--eval DIR] [--worst 20]
+//
+// The split's pages are drawn first when missing (bench/out/pages/<split>/); --pages scores a
+// folder of pages as it is. The service runs with --workers OCR workers (default: concurrency).
+import { readFile, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import type { CaptureKind } from '../pages/capture/capture_spec.ts';
+import { ensureCorpus, repoRoot, SPLIT_SIZE, type Split } from '../pages/corpus.ts';
+import type { MarkMode } from '../pages/marks/plan.ts';
+import { findShared } from '../support/shared_dir.ts';
+import {
+  DIMENSIONS,
+  figuresOf,
+  groupBy,
+  markKindOf,
+  printReview,
+  recallByMarkKind,
+  type ScoredPage,
+  type Scorer,
+  tableLines,
+  worstPages,
+} from './corpus_report.ts';
+import { runEvalPages } from './run_eval.ts';
+import { startService } from './service_process.ts';
+
+const { values } = parseArgs({
+  options: {
+    split: { type: 'string', default: 'validation' },
+    count: { type: 'string', default: String(SPLIT_SIZE) },
+    marks: { type: 'string' },
+    capture: { type: 'string' },
+    pages: { type: 'string' },
+    concurrency: { type: 'string', default: '4' },
+    workers: { type: 'string' },
+    json: { type: 'string' },
+    eval: { type: 'string', default: findShared(repoRoot, 'tools/ocr-eval') },
+    worst: { type: 'string', default: '20' },
+    jobs: { type: 'string', default: String(Math.min(4, availableParallelism())) },
+  },
+});
+const split = values.split as Split;
+if (split !== 'tune' && split !== 'validation') throw new Error('--split is tune or validation');
+const concurrency = Number(values.concurrency);
+const workers = Number(values.workers ?? concurrency);
+const evalDir = path.resolve(values.eval);
+const scorer = (await import(pathToFileURL(path.join(evalDir, 'score.mjs')).href)) as Scorer;
+
+let pagesDir: string;
+let generation = '';
+if (values.pages) {
+  pagesDir = path.resolve(values.pages);
+} else {
+  const corpus = await ensureCorpus({
+    split,
+    count: Number(values.count),
+    jobs: Number(values.jobs),
+    ...(values.marks ? { marks: values.marks as MarkMode } : {}),
+    ...(values.capture ? { capture: values.capture as CaptureKind } : {}),
+  });
+  pagesDir = corpus.dir;
+  generation = corpus.generated
+    ? `${corpus.generated} pages drawn in ${(corpus.elapsedMs / 1000).toFixed(1)} s, ${corpus.reused} kept`
+    : `${corpus.reused} pages kept from an earlier run`;
+}
+
+const service = await startService(repoRoot, workers);
+const started = performance.now();
+let scored: Awaited<ReturnType<typeof runEvalPages>>;
+try {
+  console.log(
+    `service with ${workers} OCR workers ready in ${service.startMs} ms; scoring ${pagesDir}`,
+  );
+  scored = await runEvalPages(evalDir, service.baseUrl, pagesDir, 'auto', {
+    concurrency,
+    echo: false,
+  });
+} finally {
+  await service.stop();
+}
+const runMs = performance.now() - started;
+
+const pages: ScoredPage[] = [];
+for (const result of scored.pages) {
+  const truth = JSON.parse(
+    await readFile(path.join(pagesDir, result.page.replace(/\.[^.]+$/, '.json')), 'utf8'),
+  ) as {
+    lines?: string[];
+    underlined?: string[];
+    meta?: Record<string, unknown>;
+  };
+  pages.push({
+    result,
+    lines: truth.lines ?? [],
+    underlined: truth.underlined ?? [],
+    meta: truth.meta ?? {},
+  });
+}
+
+const out: string[] = [];
+const print = (line = '') => out.push(line);
+const total = figuresOf(pages, scorer);
+const t = scored.totals;
+print(`== ${pages.length} pages of ${pagesDir}`);
+print(
+  `TOTAL marked pages=${total.underlinePages} P=${t.precision.toFixed(3)} R=${t.recall.toFixed(3)} F1=${t.f1.toFixed(3)} matched_CER=${t.matchedCer.toFixed(3)}  plain pages=${total.plainPages} CER=${t.plainCer.toFixed(3)} WER=${t.plainWer.toFixed(3)}  latency p50=${Math.round(t.latencyMedianMs)} ms p95=${Math.round(t.latencyP95Ms)} ms  errors=${t.errors}`,
+);
+print(
+  `time: ${generation ? `${generation}; ` : ''}recognition ${(runMs / 1000).toFixed(1)} s (${((pages.length * 1000) / runMs).toFixed(2)} pages/s at concurrency ${concurrency})`,
+);
+print();
+print('== Truth sentences by the mark that stands for them (all pages)');
+for (const row of recallByMarkKind(pages, scorer)) {
+  print(
+    `  ${row.kind.padEnd(10)} sentences=${String(row.truth).padStart(4)} recall=${row.recall.toFixed(3)} matched_CER=${Number.isFinite(row.matchedCer) ? row.matchedCer.toFixed(3) : '-'}`,
+  );
+}
+print();
+const groups: Record<string, ReturnType<typeof groupBy>> = {};
+for (const dimension of DIMENSIONS) {
+  const rows = groupBy(pages, dimension.values, scorer);
+  groups[dimension.name] = rows;
+  for (const line of tableLines(dimension.name, rows)) print(line);
+  print();
+}
+const worst = worstPages(pages, scorer, Number(values.worst));
+print(`== The ${worst.length} worst pages`);
+for (const review of worst) printReview(review, print);
+console.log(out.join('\n'));
+
+if (values.json) {
+  await writeFile(
+    values.json,
+    `${JSON.stringify(
+      {
+        pagesDir,
+        totals: scored.totals,
+        figures: total,
+        markKinds: recallByMarkKind(pages, scorer),
+        groups,
+        worst,
+        pages: pages.map((p) => ({ ...p.result, markKind: markKindOf(p.meta), meta: p.meta })),
+      },
+      null,
+      2,
+    )}\n`,
+  );
+  console.log(`\nwrote ${values.json}`);
+}
