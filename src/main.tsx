@@ -13,6 +13,7 @@ import { MyHomePage } from './pres/screens/home_page.tsx';
 import { Onboarding } from './pres/screens/onboarding.tsx';
 import { OtherTabNotice } from './pres/widgets/other_tab_notice.tsx';
 import { installTestHooks } from './test_hooks.ts';
+import { text1 } from './utils/content_model.ts';
 import './platform/toolkit/toolkit.css';
 
 /** The preference "initScreen" as it was before this launch; absent on a first launch. */
@@ -69,7 +70,7 @@ async function listCameras(): Promise<CameraDescription[]> {
  * app. Nothing is shown before the flag is stored.
  */
 export async function main(root: HTMLElement): Promise<void> {
-  document.title = '';
+  document.title = text1;
   // The notes database can be held by one tab only; a second tab says so and opens nothing.
   if (!(await acquireSingleTabLock())) {
     createRoot(root).render(<OtherTabNotice />);

@@ -137,6 +137,9 @@ describe('MyHomePage', () => {
     expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'New note' })).toBeTruthy();
     expect(cardTitles()).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe(
+      'No notes yet. Tap + to write your first one.',
+    );
     expect(stored.init.calls).toBe(1);
     expect(log).toEqual(['Entered setNotes']);
   });
@@ -160,6 +163,18 @@ describe('MyHomePage', () => {
     await userEvent.type(field, '{Backspace>4/}');
     expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
     expect(cardTitles()).toHaveLength(3);
+  });
+
+  it('says so when a search matches nothing, and nothing while cards are listed', async () => {
+    stored.notes = [note(1, 'Alpha', 'first', 1)];
+    await showHome();
+    expect(screen.queryByRole('status')).toBeNull();
+    const field = screen.getByPlaceholderText('Search');
+    await userEvent.type(field, 'zeb');
+    expect(cardTitles()).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe('No notes match \u201czeb\u201d.');
+    await userEvent.type(field, '{Backspace>3/}');
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('clears the search and takes the focus off the field with the cross', async () => {

@@ -33,13 +33,19 @@ export function MyHomePage() {
           <p style={tagLineStyle}>{text2}</p>
           <div style={{ height: 0.012 * scrhei(), flexShrink: 0 }} />
           <HomeSearchBox
-            height={0.02 * scrhei()}
+            // On low-density screens the fraction leaves the field under a finger's 44.
+            height={Math.max(46, 0.02 * scrhei())}
             controller={state.searchController}
             searchIsEmpty={state.searchIsEmpty}
             onChanged={state.handleSearch}
             onIconPressed={state.cancelSearch}
           />
           <div style={{ height: 0.01 * scrhei(), flexShrink: 0 }} />
+          {state.emptyListLine === null ? null : (
+            <p role="status" dir="auto" style={emptyLineStyle}>
+              {state.emptyListLine}
+            </p>
+          )}
           <HomeNoteList notes={state.buildNoteComponentsList()} onOpen={state.openNoteToRead} />
           <div style={fabSlotStyle}>
             <FloatingActionButton
@@ -85,6 +91,16 @@ const tagLineStyle: CSSProperties = {
   fontSize: 12,
   lineHeight: 1.4,
   flexShrink: 0,
+};
+
+const emptyLineStyle: CSSProperties = {
+  margin: '16px 8px 0',
+  flexShrink: 0,
+  textAlign: 'center',
+  fontSize: 13,
+  lineHeight: 1.5,
+  opacity: 0.8,
+  overflowWrap: 'anywhere',
 };
 
 const fabSlotStyle: CSSProperties = { position: 'absolute', right: 16, bottom: 16 };

@@ -4,6 +4,7 @@ import type { NotesModel } from '../../repos/notes_model.ts';
 import { NotesDatabaseService } from '../../services/database.ts';
 import { FadeRoute } from '../widgets/faderoute.tsx';
 import { EditNotePage } from './edit_note.tsx';
+import { emptyListLine } from './home_empty_line.ts';
 import { NoteSearchIndex } from './home_filter.ts';
 import { InfoPage } from './info.tsx';
 import { ViewNotePage } from './view_note.tsx';
@@ -27,6 +28,8 @@ export interface MyHomePageState {
    * or body contains the search text. The list draws a `NoteTile` for each one scrolled into view.
    */
   buildNoteComponentsList(): readonly NotesModel[];
+  /** Said in place of the cards when none are shown: nothing stored, or nothing matches. */
+  emptyListLine: string | null;
   handleSearch(text: string): void;
   cancelSearch(): void;
   openNoteToRead(note: NotesModel): void;
@@ -37,9 +40,14 @@ export interface MyHomePageState {
 interface LoadedNotes {
   notesList: NotesModel[];
   index: NoteSearchIndex<NotesModel>;
+  loaded: boolean;
 }
 
-const NOTHING_LOADED: LoadedNotes = { notesList: [], index: new NoteSearchIndex([]) };
+const NOTHING_LOADED: LoadedNotes = {
+  notesList: [],
+  index: new NoteSearchIndex([]),
+  loaded: false,
+};
 
 /** The home page's state and handlers; the page itself only renders them. */
 export function useMyHomePageState(): MyHomePageState {
@@ -52,7 +60,7 @@ export function useMyHomePageState(): MyHomePageState {
   const setNotesFromDB = useCallback(async () => {
     console.log('Entered setNotes');
     const notes = await NotesDatabaseService.db.getNotesFromDB();
-    setLoaded({ notesList: notes, index: new NoteSearchIndex(notes) });
+    setLoaded({ notesList: notes, index: new NoteSearchIndex(notes), loaded: true });
   }, []);
 
   const refetchNotesFromDB = useCallback(async () => {
@@ -73,6 +81,12 @@ export function useMyHomePageState(): MyHomePageState {
 
   const shown = useMemo(() => loaded.index.matching(searchText), [loaded, searchText]);
   const buildNoteComponentsList = useCallback(() => shown, [shown]);
+  const listLine = emptyListLine({
+    loaded: loaded.loaded,
+    storedCount: loaded.notesList.length,
+    shownCount: shown.length,
+    searchText,
+  });
 
   const handleSearch = useCallback((text: string) => {
     setSearchIsEmpty(text === '');
@@ -113,6 +127,7 @@ export function useMyHomePageState(): MyHomePageState {
     setNotesFromDB,
     refetchNotesFromDB,
     buildNoteComponentsList,
+    emptyListLine: listLine,
     handleSearch,
     cancelSearch,
     openNoteToRead,

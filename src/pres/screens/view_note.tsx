@@ -73,10 +73,14 @@ export function ViewNotePage(props: ViewNotePageProps) {
             />
           </NoteTopBar>
           <div style={gapAboveTitle()} />
-          <h1 style={{ ...titleTextStyle, ...keepSpaces }}>{noteToView.title ?? ''}</h1>
+          <h1 dir="auto" style={{ ...titleTextStyle, ...keepSpaces }}>
+            {noteToView.title ?? ''}
+          </h1>
           <div style={gapBelowTitle()} />
           <div style={bodyPanelStyle()}>
-            <p style={{ ...bodyTextStyle, ...keepSpaces, margin: 0 }}>{noteToView.content ?? ''}</p>
+            <p dir="auto" style={{ ...bodyTextStyle, ...keepSpaces, margin: 0 }}>
+              {noteToView.content ?? ''}
+            </p>
           </div>
         </div>
       </SafeArea>
