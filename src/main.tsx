@@ -9,9 +9,11 @@ import {
   type Preferences,
 } from './platform/preferences/index.ts';
 import { acquireSingleTabLock } from './platform/single_tab/index.ts';
+import { storagePersistence } from './platform/storage/index.ts';
 import { MyHomePage } from './pres/screens/home_page.tsx';
 import { Onboarding } from './pres/screens/onboarding.tsx';
 import { OtherTabNotice } from './pres/widgets/other_tab_notice.tsx';
+import { askAgainWhenInstalled } from './services/keep_storage.ts';
 import { installTestHooks } from './test_hooks.ts';
 import { text1 } from './utils/content_model.ts';
 import './platform/toolkit/toolkit.css';
@@ -79,6 +81,7 @@ export async function main(root: HTMLElement): Promise<void> {
   installTestHooks();
   void registerServiceWorker();
   const preferences = await openPreferences();
+  askAgainWhenInstalled({ storage: storagePersistence, preferences });
   const cameras = await listCameras();
   firstCamera = cameras[0];
   initScreen = preferences.getInt('initScreen');

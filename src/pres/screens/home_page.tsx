@@ -8,6 +8,7 @@ import {
 } from '../../platform/toolkit/index.ts';
 import { text1, text2 } from '../../utils/content_model.ts';
 import { scrhei } from '../../utils/details.ts';
+import { StorageNotice } from '../widgets/storage_notice.tsx';
 import { HomeNoteList } from './home_note_list.tsx';
 import { useMyHomePageState } from './home_page_state.tsx';
 import { HomeSearchBox } from './home_search_box.tsx';
@@ -41,6 +42,9 @@ export function MyHomePage() {
             onIconPressed={state.cancelSearch}
           />
           <div style={{ height: 0.01 * scrhei(), flexShrink: 0 }} />
+          {state.storageNoticeShown ? (
+            <StorageNotice onDismissed={state.dismissStorageNotice} />
+          ) : null}
           {state.emptyListLine === null ? null : (
             <p role="status" dir="auto" style={emptyLineStyle}>
               {state.emptyListLine}
