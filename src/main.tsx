@@ -9,10 +9,13 @@ import {
   type Preferences,
 } from './platform/preferences/index.ts';
 import { acquireSingleTabLock } from './platform/single_tab/index.ts';
+import { storagePersistence } from './platform/storage/index.ts';
 import { MyHomePage } from './pres/screens/home_page.tsx';
 import { Onboarding } from './pres/screens/onboarding.tsx';
 import { OtherTabNotice } from './pres/widgets/other_tab_notice.tsx';
+import { askAgainWhenInstalled } from './services/keep_storage.ts';
 import { installTestHooks } from './test_hooks.ts';
+import { text1 } from './utils/content_model.ts';
 import './platform/toolkit/toolkit.css';
 
 /** The preference "initScreen" as it was before this launch; absent on a first launch. */
@@ -69,7 +72,7 @@ async function listCameras(): Promise<CameraDescription[]> {
  * app. Nothing is shown before the flag is stored.
  */
 export async function main(root: HTMLElement): Promise<void> {
-  document.title = '';
+  document.title = text1;
   // The notes database can be held by one tab only; a second tab says so and opens nothing.
   if (!(await acquireSingleTabLock())) {
     createRoot(root).render(<OtherTabNotice />);
@@ -78,6 +81,7 @@ export async function main(root: HTMLElement): Promise<void> {
   installTestHooks();
   void registerServiceWorker();
   const preferences = await openPreferences();
+  askAgainWhenInstalled({ storage: storagePersistence, preferences });
   const cameras = await listCameras();
   firstCamera = cameras[0];
   initScreen = preferences.getInt('initScreen');

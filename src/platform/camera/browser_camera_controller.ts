@@ -33,8 +33,10 @@ export class BrowserCameraController implements CameraController {
       throw new CameraException('CameraAccessDenied', 'This browser gives no camera access');
     }
     // Stills need no sound: asking for audio would make the browser ask for the microphone.
+    // The camera screen fills the window, so the window's shape is the preview's.
+    const view = { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 };
     const stream = await mediaDevices.getUserMedia({
-      video: videoConstraints(this.description.deviceId, this.options.resolutionPreset),
+      video: videoConstraints(this.description.deviceId, this.options.resolutionPreset, view),
       audio: false,
     });
     if (this.disposed) {

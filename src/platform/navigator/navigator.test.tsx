@@ -96,6 +96,26 @@ describe('Navigator', () => {
     expect(navigator.canPop()).toBe(false);
   });
 
+  it('a replacement popped while it still comes in takes the route it replaced with it', async () => {
+    const navigator = renderApp();
+    act(() => {
+      void navigator.push(new FadeRoute(<p>editor</p>));
+    });
+    advance(300);
+    let viewer: Promise<unknown> | undefined;
+    act(() => {
+      viewer = navigator.pushReplacement(new FadeRoute(<p>viewer</p>));
+    });
+    advance(100);
+    act(() => navigator.pop());
+    await act(() => viewer);
+    advance(300);
+    expect(screen.queryByText('editor')).toBeNull();
+    expect(screen.queryByText('viewer')).toBeNull();
+    expect(navigator.getSnapshot()).toHaveLength(1);
+    expect(screen.getByText('home 0')).toBeTruthy();
+  });
+
   it('asks back guards before the back button pops, but code may always pop', () => {
     const navigator = renderApp();
     act(() => {

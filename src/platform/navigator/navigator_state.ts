@@ -45,7 +45,8 @@ export class NavigatorState {
 
   /**
    * Puts `route` in place of the top route: the new one comes in over the old one, which is
-   * removed once the new one is in. The old route's push resolves with `result`.
+   * removed once the new one is in, or as soon as the new one goes itself (popped while it was
+   * still coming in). The old route's push resolves with `result`.
    */
   pushReplacement<T, R>(route: Route<T>, result?: R): Promise<T | undefined> {
     const old = this.topEntry();
@@ -54,9 +55,11 @@ export class NavigatorState {
       old.leaving = true;
       old.route.complete(result);
     }
-    this.watch(route, () => {
+    const removeOld = () => {
       if (old) this.remove(old);
-    });
+    };
+    this.watch(route, removeOld);
+    void route.popped.then(removeOld);
     route.animation.forward();
     this.commit();
     return route.popped;

@@ -13,7 +13,10 @@ interface IconButtonProps {
   disabled?: boolean;
 }
 
-/** A round, borderless button around one icon, with 8 of padding like a phone's icon button. */
+/**
+ * A round, borderless button around one icon, with 8 of padding like a phone's icon button and
+ * never smaller than a 44 x 44 tap target.
+ */
 export function IconButton({
   glyph,
   label,

@@ -3,3 +3,4 @@ export { appGreen, cancelGreen, colors, dialogNavy, panelNavy, red300 } from './
 export { Icon, resolveGlyph } from './icon.tsx';
 export { BackgroundPage, SafeArea } from './layout.tsx';
 export { CircularProgressIndicator } from './progress.tsx';
+export { MIN_FIELD_FONT_SIZE, SmallTextArea } from './small_text_area.tsx';

@@ -92,7 +92,11 @@ function Home() {
   return <p>editor</p>;
 }
 
-function openCameraScreen(factory: CameraControllerFactory) {
+/** Opens the camera screen on `camera` (the back camera unless given; null for none). */
+function openCameraScreen(
+  factory: CameraControllerFactory,
+  camera: CameraDescription | null = backCamera,
+) {
   // StrictMode mounts, unmounts and remounts: the screen must end up on a live controller.
   render(
     <StrictMode>
@@ -107,7 +111,7 @@ function openCameraScreen(factory: CameraControllerFactory) {
   act(() => {
     result = navigator.push(
       new PageRoute<string>(() => (
-        <TakePictureScreen camera={backCamera} createController={factory} />
+        <TakePictureScreen camera={camera ?? undefined} createController={factory} />
       )),
     );
   });
@@ -163,21 +167,62 @@ describe('TakePictureScreen', () => {
     expect(camera.state.disposed).toBe(false);
   });
 
-  it('with a camera that fails to open: empty body, every press prints the error', async () => {
+  it.each([
+    [
+      'fails to open',
+      new DOMException('Could not start video source', 'NotReadableError'),
+      'Camera not available',
+    ],
+    ['is refused', new DOMException('Permission denied', 'NotAllowedError'), 'Camera blocked'],
+  ])(
+    'with a camera that %s: a message in place of the preview, no shutter',
+    async (_, error, title) => {
+      const camera = fakeCamera();
+      openCameraScreen(camera.factory);
+      expect(screen.queryByRole('alert')).toBeNull();
+      camera.init.reject(error);
+      await flush();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.queryByTestId('camera-preview')).toBeNull();
+      expect(screen.getByRole('alert').textContent).toContain(title);
+      expect(screen.queryByRole('button', { name: 'Shutter' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Close camera' })).toBeTruthy();
+      expect(printed).toEqual([String(error)]);
+      expect(camera.state.captures).toBe(0);
+    },
+  );
+
+  it('without a camera at all: says so and opens nothing', async () => {
     const camera = fakeCamera();
-    openCameraScreen(camera.factory);
-    camera.init.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    openCameraScreen(camera.factory, null);
     await flush();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.queryByTestId('camera-preview')).toBeNull();
-    act(() => shutter().click());
+    expect(screen.getByRole('alert').textContent).toContain('No camera found');
+    expect(camera.state.options).toEqual({});
+    expect(screen.queryByRole('button', { name: 'Shutter' })).toBeNull();
+  });
+
+  it('flashes once the camera is ready and the still is being taken, not before', async () => {
+    const camera = fakeCamera();
+    const result = openCameraScreen(camera.factory);
     act(() => shutter().click());
     await flush();
-    expect(printed).toEqual([
-      'NotAllowedError: Permission denied',
-      'NotAllowedError: Permission denied',
-    ]);
+    expect(screen.queryByTestId('shutter-flash')).toBeNull();
+    camera.init.resolve();
+    await expect(result).resolves.toBe('captures/1/IMG_1.png');
+    expect(screen.getByTestId('shutter-flash')).toBeTruthy();
+  });
+
+  it('the close button gives no path and releases the camera', async () => {
+    const camera = fakeCamera();
+    const result = openCameraScreen(camera.factory);
+    camera.init.resolve();
+    await flush();
+    act(() => screen.getByRole('button', { name: 'Close camera' }).click());
+    await expect(result).resolves.toBeUndefined();
+    act(() => clock.advance(300, 10));
+    expect(camera.state.allDisposed).toBe(true);
     expect(camera.state.captures).toBe(0);
+    expect(screen.getByText('editor')).toBeTruthy();
   });
 
   it('back gives no path and releases the camera', async () => {

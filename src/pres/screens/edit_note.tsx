@@ -1,7 +1,13 @@
 import { type CSSProperties, type KeyboardEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { Curves, useImplicitAnimation } from '../../platform/animation/index.ts';
 import { useScreenContext } from '../../platform/navigator/index.ts';
-import { appGreen, BackgroundPage, IconButton, SafeArea } from '../../platform/toolkit/index.ts';
+import {
+  appGreen,
+  BackgroundPage,
+  IconButton,
+  SafeArea,
+  SmallTextArea,
+} from '../../platform/toolkit/index.ts';
 import { ActionButton, ExpandableFab } from '../widgets/expandableFAB.tsx';
 import { NoteTopBar } from '../widgets/note_top_bar.tsx';
 import {
@@ -10,6 +16,7 @@ import {
   useEditNotePageState,
 } from './edit_note_state.ts';
 import {
+  bodyFontSize,
   bodyPanelStyle,
   bodyTextStyle,
   gapAboveTitle,
@@ -36,17 +43,20 @@ export function EditNotePage(props: EditNotePageProps) {
           <TitleField state={state} />
           <div style={gapBelowTitle()} />
           <div style={bodyPanelStyle()}>
-            <textarea
+            <SmallTextArea
               ref={state.bodyFocusNode.ref}
               className="edit-note-field edit-note-body"
               placeholder="Start Typing"
               aria-label="Start Typing"
+              dir="auto"
               value={state.bodyFieldController.text}
               onChange={(event) => {
                 state.bodyFieldController.text = event.target.value;
                 state.markContentAsDirty();
               }}
+              fontSize={bodyFontSize}
               style={{ ...bodyTextStyle, caretColor: appGreen }}
+              frameStyle={bodyFrameStyle}
             />
           </div>
           <div style={fabAreaStyle}>
@@ -131,6 +141,7 @@ function TitleField({ state }: { state: EditNotePageState }) {
       rows={1}
       placeholder="Title"
       aria-label="Title"
+      dir="auto"
       enterKeyHint="next"
       value={text}
       onChange={(event) => {
@@ -138,10 +149,12 @@ function TitleField({ state }: { state: EditNotePageState }) {
         state.markTitleAsDirty();
       }}
       onKeyDown={onKeyDown}
-      style={{ ...titleTextStyle, padding: '0 16px' }}
+      style={titleTextStyle}
     />
   );
 }
+
+const bodyFrameStyle: CSSProperties = { flex: '1 1 0', minHeight: 0 };
 
 const saveBoxStyle: CSSProperties = {
   flex: 'none',

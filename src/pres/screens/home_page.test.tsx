@@ -5,6 +5,7 @@ import { FakeTickerClock, setTickerClockForTests } from '../../platform/animatio
 import { Navigator, NoBackButton } from '../../platform/navigator/index.ts';
 import { NotesModel } from '../../repos/notes_model.ts';
 import { LocalDateTime } from '../../utils/local_date_time.ts';
+import { storageNoticeTitle } from '../widgets/storage_notice.tsx';
 import { MyHomePage } from './home_page.tsx';
 
 const stored = vi.hoisted(() => ({
@@ -31,6 +32,34 @@ vi.mock('../../services/database.ts', () => ({
     },
   },
 }));
+
+// The browser's storage: whether it keeps the notes and what it answers when asked.
+const browserStorage = vi.hoisted(() => ({
+  answer: false,
+  requests: 0,
+  preferences: undefined as unknown,
+}));
+vi.mock('../../services/app_storage.ts', async () => {
+  const { MemoryPreferences } = await import('../../platform/preferences/index.ts');
+  return {
+    appKeepStorageServices: async () => {
+      browserStorage.preferences ??= new MemoryPreferences();
+      return {
+        preferences: browserStorage.preferences,
+        storage: {
+          isPersisted: async () => false,
+          requestPersistence: async () => {
+            browserStorage.requests++;
+            return browserStorage.answer;
+          },
+          estimateUsage: async () => null,
+          isInstalled: () => false,
+          onInstalled: () => () => undefined,
+        },
+      };
+    },
+  };
+});
 
 interface OpenedPage {
   kind: 'viewer' | 'editor' | 'info';
@@ -100,6 +129,7 @@ beforeEach(() => {
   stored.notes = [];
   stored.init.calls = 0;
   opened.length = 0;
+  Object.assign(browserStorage, { answer: false, requests: 0, preferences: undefined });
   log = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
     log.push(String(line));
@@ -137,6 +167,9 @@ describe('MyHomePage', () => {
     expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'New note' })).toBeTruthy();
     expect(cardTitles()).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe(
+      'No notes yet. Tap + to write your first one.',
+    );
     expect(stored.init.calls).toBe(1);
     expect(log).toEqual(['Entered setNotes']);
   });
@@ -160,6 +193,18 @@ describe('MyHomePage', () => {
     await userEvent.type(field, '{Backspace>4/}');
     expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
     expect(cardTitles()).toHaveLength(3);
+  });
+
+  it('says so when a search matches nothing, and nothing while cards are listed', async () => {
+    stored.notes = [note(1, 'Alpha', 'first', 1)];
+    await showHome();
+    expect(screen.queryByRole('status')).toBeNull();
+    const field = screen.getByPlaceholderText('Search');
+    await userEvent.type(field, 'zeb');
+    expect(cardTitles()).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe('No notes match \u201czeb\u201d.');
+    await userEvent.type(field, '{Backspace>3/}');
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('clears the search and takes the focus off the field with the cross', async () => {
@@ -202,6 +247,49 @@ describe('MyHomePage', () => {
     });
     expect(log).toEqual(['Entered setNotes', 'Refetched notes']);
     expect(cardTitles()).toEqual(['Second']);
+  });
+
+  it('asks the browser to keep the notes once one is stored, and says once that it refused', async () => {
+    const notice = () => screen.queryByRole('heading', { name: storageNoticeTitle, hidden: true });
+    await showHome();
+    await userEvent.click(screen.getByRole('button', { name: 'New note' }));
+    const editor = opened.find((page) => page.kind === 'editor')!;
+    // A change that leaves nothing stored has nothing to keep.
+    await act(async () => {
+      await editor.onNotesChanged?.();
+    });
+    expect(browserStorage.requests).toBe(0);
+
+    stored.notes = [note(1, 'First', '', 1)];
+    await act(async () => {
+      await editor.onNotesChanged?.();
+    });
+    expect(browserStorage.requests).toBe(1);
+    expect(notice()).not.toBeNull();
+    // (The editor still covers the home page here; the button is pressed all the same.)
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'GOT IT', hidden: true }));
+    });
+    expect(notice()).toBeNull();
+
+    // Later saves neither ask again nor repeat the notice.
+    await act(async () => {
+      await editor.onNotesChanged?.();
+    });
+    expect(browserStorage.requests).toBe(1);
+    expect(notice()).toBeNull();
+  });
+
+  it('says nothing when the browser agrees to keep the notes', async () => {
+    browserStorage.answer = true;
+    stored.notes = [note(1, 'First', '', 1)];
+    await showHome();
+    await userEvent.click(screen.getByRole('button', { name: /^First/ }));
+    await act(async () => {
+      await opened[0]?.onNotesChanged?.();
+    });
+    expect(browserStorage.requests).toBe(1);
+    expect(screen.queryByRole('heading', { name: storageNoticeTitle, hidden: true })).toBeNull();
   });
 
   it.each([

@@ -8,6 +8,7 @@ import {
 } from '../../platform/toolkit/index.ts';
 import { text1, text2 } from '../../utils/content_model.ts';
 import { scrhei } from '../../utils/details.ts';
+import { StorageNotice } from '../widgets/storage_notice.tsx';
 import { HomeNoteList } from './home_note_list.tsx';
 import { useMyHomePageState } from './home_page_state.tsx';
 import { HomeSearchBox } from './home_search_box.tsx';
@@ -33,13 +34,22 @@ export function MyHomePage() {
           <p style={tagLineStyle}>{text2}</p>
           <div style={{ height: 0.012 * scrhei(), flexShrink: 0 }} />
           <HomeSearchBox
-            height={0.02 * scrhei()}
+            // On low-density screens the fraction leaves the field under a finger's 44.
+            height={Math.max(46, 0.02 * scrhei())}
             controller={state.searchController}
             searchIsEmpty={state.searchIsEmpty}
             onChanged={state.handleSearch}
             onIconPressed={state.cancelSearch}
           />
           <div style={{ height: 0.01 * scrhei(), flexShrink: 0 }} />
+          {state.storageNoticeShown ? (
+            <StorageNotice onDismissed={state.dismissStorageNotice} />
+          ) : null}
+          {state.emptyListLine === null ? null : (
+            <p role="status" dir="auto" style={emptyLineStyle}>
+              {state.emptyListLine}
+            </p>
+          )}
           <HomeNoteList notes={state.buildNoteComponentsList()} onOpen={state.openNoteToRead} />
           <div style={fabSlotStyle}>
             <FloatingActionButton
@@ -85,6 +95,16 @@ const tagLineStyle: CSSProperties = {
   fontSize: 12,
   lineHeight: 1.4,
   flexShrink: 0,
+};
+
+const emptyLineStyle: CSSProperties = {
+  margin: '16px 8px 0',
+  flexShrink: 0,
+  textAlign: 'center',
+  fontSize: 13,
+  lineHeight: 1.5,
+  opacity: 0.8,
+  overflowWrap: 'anywhere',
 };
 
 const fabSlotStyle: CSSProperties = { position: 'absolute', right: 16, bottom: 16 };

@@ -1,9 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useScreenContext } from '../../platform/navigator/index.ts';
 import type { NotesModel } from '../../repos/notes_model.ts';
+import { appKeepStorageServices } from '../../services/app_storage.ts';
 import { NotesDatabaseService } from '../../services/database.ts';
+import { dismissStorageNotice, keepStorage } from '../../services/keep_storage.ts';
 import { FadeRoute } from '../widgets/faderoute.tsx';
 import { EditNotePage } from './edit_note.tsx';
+import { emptyListLine } from './home_empty_line.ts';
 import { NoteSearchIndex } from './home_filter.ts';
 import { InfoPage } from './info.tsx';
 import { ViewNotePage } from './view_note.tsx';
@@ -27,6 +30,11 @@ export interface MyHomePageState {
    * or body contains the search text. The list draws a `NoteTile` for each one scrolled into view.
    */
   buildNoteComponentsList(): readonly NotesModel[];
+  /** Said in place of the cards when none are shown: nothing stored, or nothing matches. */
+  emptyListLine: string | null;
+  /** The browser refused to keep the notes for good and the user has not read what it means. */
+  storageNoticeShown: boolean;
+  dismissStorageNotice(): void;
   handleSearch(text: string): void;
   cancelSearch(): void;
   openNoteToRead(note: NotesModel): void;
@@ -37,9 +45,14 @@ export interface MyHomePageState {
 interface LoadedNotes {
   notesList: NotesModel[];
   index: NoteSearchIndex<NotesModel>;
+  loaded: boolean;
 }
 
-const NOTHING_LOADED: LoadedNotes = { notesList: [], index: new NoteSearchIndex([]) };
+const NOTHING_LOADED: LoadedNotes = {
+  notesList: [],
+  index: new NoteSearchIndex([]),
+  loaded: false,
+};
 
 /** The home page's state and handlers; the page itself only renders them. */
 export function useMyHomePageState(): MyHomePageState {
@@ -47,18 +60,25 @@ export function useMyHomePageState(): MyHomePageState {
   const [loaded, setLoaded] = useState<LoadedNotes>(NOTHING_LOADED);
   const [searchText, setSearchText] = useState('');
   const [searchIsEmpty, setSearchIsEmpty] = useState(true);
+  const storedCount = useRef(0);
+  const storageCheck = useStorageCheck();
 
   // Each load replaces the list when its own read completes, so the last to finish wins.
   const setNotesFromDB = useCallback(async () => {
     console.log('Entered setNotes');
     const notes = await NotesDatabaseService.db.getNotesFromDB();
-    setLoaded({ notesList: notes, index: new NoteSearchIndex(notes) });
+    storedCount.current = notes.length;
+    setLoaded({ notesList: notes, index: new NoteSearchIndex(notes), loaded: true });
   }, []);
 
+  // Called after every change to the stored notes: once there is something to keep, the
+  // browser is asked to keep it.
+  const { afterNotesChanged } = storageCheck;
   const refetchNotesFromDB = useCallback(async () => {
     await setNotesFromDB();
     console.log('Refetched notes');
-  }, [setNotesFromDB]);
+    if (storedCount.current > 0) afterNotesChanged();
+  }, [setNotesFromDB, afterNotesChanged]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -73,6 +93,12 @@ export function useMyHomePageState(): MyHomePageState {
 
   const shown = useMemo(() => loaded.index.matching(searchText), [loaded, searchText]);
   const buildNoteComponentsList = useCallback(() => shown, [shown]);
+  const listLine = emptyListLine({
+    loaded: loaded.loaded,
+    storedCount: loaded.notesList.length,
+    shownCount: shown.length,
+    searchText,
+  });
 
   const handleSearch = useCallback((text: string) => {
     setSearchIsEmpty(text === '');
@@ -113,12 +139,40 @@ export function useMyHomePageState(): MyHomePageState {
     setNotesFromDB,
     refetchNotesFromDB,
     buildNoteComponentsList,
+    emptyListLine: listLine,
+    storageNoticeShown: storageCheck.noticeShown,
+    dismissStorageNotice: storageCheck.dismissNotice,
     handleSearch,
     cancelSearch,
     openNoteToRead,
     gotoEditNote,
     gotoInfoPage,
   };
+}
+
+/** Asks the browser to keep the notes, and holds whether the user is to be told it refused. */
+function useStorageCheck() {
+  const [noticeShown, setNoticeShown] = useState(false);
+  const running = useRef<Promise<void> | null>(null);
+  const afterNotesChanged = useCallback(() => {
+    // One check at a time, so the browser is asked once however fast the saves come.
+    running.current ??= appKeepStorageServices()
+      .then(keepStorage)
+      .then((tell) => {
+        if (tell) setNoticeShown(true);
+      })
+      .catch((error: unknown) => console.warn('Persistent storage could not be checked', error))
+      .finally(() => {
+        running.current = null;
+      });
+  }, []);
+  const dismissNotice = useCallback(() => {
+    setNoticeShown(false);
+    void appKeepStorageServices()
+      .then(dismissStorageNotice)
+      .catch((error: unknown) => console.warn('The storage notice could not be recorded', error));
+  }, []);
+  return { noticeShown, afterNotesChanged, dismissNotice };
 }
 
 /** Runs `work` when the browser is idle; yields a cancel function. */

@@ -7,8 +7,10 @@ import {
   type ScreenContext,
   useScreenContext,
 } from '../../platform/navigator/index.ts';
+import type { StorageReport } from '../../services/storage_report.ts';
 import { FadeRoute } from '../widgets/faderoute.tsx';
 import { InfoPage } from './info.tsx';
+import { storageReportLines } from './info_storage.tsx';
 
 let clock: FakeTickerClock;
 beforeEach(() => {
@@ -23,12 +25,21 @@ function Home() {
   return <p>home page</p>;
 }
 
-function openInfoPage() {
+const keptReport = (): Promise<StorageReport> =>
+  Promise.resolve({
+    persisted: true,
+    noteCount: 2,
+    usage: { usedBytes: 40_960, quotaBytes: 1e10 },
+  });
+
+function openInfoPage(loadStorageReport: () => Promise<StorageReport> = keptReport) {
   render(
     <Navigator routes={{ '/': () => <Home /> }} initialRoute="/" backButton={new NoBackButton()} />,
   );
   act(() => {
-    void homeContext?.navigator.push(new FadeRoute(<InfoPage />));
+    void homeContext?.navigator.push(
+      new FadeRoute(<InfoPage loadStorageReport={loadStorageReport} />),
+    );
   });
   act(() => clock.advance(300, 10));
 }
@@ -43,6 +54,18 @@ describe('InfoPage', () => {
     );
   });
 
+  it('says what the device keeps: persistence, the number of notes and the space used', async () => {
+    openInfoPage();
+    const section = screen.getByRole('region', { name: 'Storage on this device' });
+    expect(section.textContent).toContain('Checking');
+    await act(async () => {});
+    expect([...section.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      'Your notes are kept until you delete them.',
+      'Notes stored: 2',
+      'Space used: 41.0 KB (40,960 bytes)',
+    ]);
+  });
+
   it('its back button, named "Back", returns to the home page', () => {
     openInfoPage();
     act(() => screen.getByRole('button', { name: 'Back' }).click());
@@ -50,5 +73,28 @@ describe('InfoPage', () => {
     expect(screen.queryByRole('heading', { name: 'About' })).toBeNull();
     expect(screen.getByText('home page')).toBeTruthy();
     expect(homeContext?.navigator.canPop()).toBe(false);
+  });
+});
+
+describe('storageReportLines', () => {
+  it.each([
+    [
+      'best effort, many notes',
+      { persisted: false, noteCount: 12_345, usage: { usedBytes: 2_500_000, quotaBytes: 1e10 } },
+      [
+        /may delete them when space runs low\. Installing Quillary, and exporting/,
+        /^Notes stored: 12,345$/,
+        /^Space used: 2\.5 MB \(2,500,000 bytes\)$/,
+      ],
+    ],
+    [
+      'nothing known',
+      { persisted: null, noteCount: null, usage: null },
+      [/does not say whether it keeps/, /^Notes stored: unknown$/, /^Space used: unknown$/],
+    ],
+  ])('%s', (_, report: StorageReport, patterns) => {
+    const lines = storageReportLines(report);
+    expect(lines).toHaveLength(patterns.length);
+    for (const [i, line] of lines.entries()) expect(line).toMatch(patterns[i]!);
   });
 });

@@ -1,7 +1,10 @@
 import type { CSSProperties } from 'react';
 import { useScreenContext } from '../../platform/navigator/index.ts';
 import { BackgroundPage, IconButton, panelNavy, SafeArea } from '../../platform/toolkit/index.ts';
+import { loadAppStorageReport } from '../../services/app_storage.ts';
+import type { StorageReport } from '../../services/storage_report.ts';
 import { scrwid } from '../../utils/details.ts';
+import { InfoStorageSection } from './info_storage.tsx';
 
 /** How to use the app; the blanks and line breaks are part of the text. */
 export const guideText =
@@ -15,8 +18,16 @@ export const guideText =
 
 export const creditText = 'Made with \u2764\uFE0F by Brindlecode';
 
-/** The static "About" page: a guide to the app and a credit line; back returns to the home page. */
-export function InfoPage() {
+interface InfoPageProps {
+  /** Reads what the device keeps; the app's own storage unless a test gives another. */
+  loadStorageReport?: () => Promise<StorageReport>;
+}
+
+/**
+ * The "About" page: a guide to the app, a credit line and what this device keeps of the notes;
+ * back returns to the home page.
+ */
+export function InfoPage({ loadStorageReport = loadAppStorageReport }: InfoPageProps = {}) {
   const { navigator } = useScreenContext();
   return (
     <BackgroundPage image="assets/images/Background.png">
@@ -38,6 +49,7 @@ export function InfoPage() {
             {guideText}
           </p>
           <p style={textStyle}>{creditText}</p>
+          <InfoStorageSection load={loadStorageReport} />
         </section>
       </SafeArea>
     </BackgroundPage>

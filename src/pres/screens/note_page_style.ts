@@ -17,9 +17,10 @@ export const notePageColumnStyle: CSSProperties = {
 export const gapAboveTitle = (): CSSProperties => ({ height: 0.01 * scrwid(), flexShrink: 0 });
 export const gapBelowTitle = (): CSSProperties => ({ height: 0.03 * scrwid(), flexShrink: 0 });
 
+// A one-line title field is a finger's 44 high; the viewer's title keeps the same place.
 export const titleTextStyle: CSSProperties = {
   margin: 0,
-  padding: '0 16px',
+  padding: '6px 16px',
   textAlign: 'center',
   color: '#fff',
   fontFamily: 'Poppins, sans-serif',
@@ -28,10 +29,12 @@ export const titleTextStyle: CSSProperties = {
   lineHeight: 1.3,
 };
 
+export const bodyFontSize = 11;
+
 export const bodyTextStyle: CSSProperties = {
   color: '#fff',
   fontFamily: 'Poppins, sans-serif',
-  fontSize: 11,
+  fontSize: bodyFontSize,
   lineHeight: 1.5,
   textAlign: 'start',
 };

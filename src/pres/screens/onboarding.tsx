@@ -110,7 +110,7 @@ export function Onboarding() {
         <button
           type="button"
           onClick={state.handleButtonPress}
-          style={{ ...buttonStyle, height: 0.027 * scrhei() }}
+          style={{ ...buttonStyle, height: Math.max(44, 0.027 * scrhei()) }}
         >
           {isLast ? 'Continue' : 'Next'}
         </button>

@@ -46,7 +46,7 @@ export function viewNotePageState(
   };
 }
 
-/** One note, read-only: its title as stored and its body in a panel that does not scroll. */
+/** One note, read-only: its title as stored and its body in a panel that scrolls when it is long. */
 export function ViewNotePage(props: ViewNotePageProps) {
   const context = useScreenContext();
   const state = viewNotePageState(props, context);
@@ -73,16 +73,31 @@ export function ViewNotePage(props: ViewNotePageProps) {
             />
           </NoteTopBar>
           <div style={gapAboveTitle()} />
-          <h1 style={{ ...titleTextStyle, ...keepSpaces }}>{noteToView.title ?? ''}</h1>
+          <h1 dir="auto" style={{ ...titleTextStyle, ...keepSpaces }}>
+            {noteToView.title ?? ''}
+          </h1>
           <div style={gapBelowTitle()} />
           <div style={bodyPanelStyle()}>
-            <p style={{ ...bodyTextStyle, ...keepSpaces, margin: 0 }}>{noteToView.content ?? ''}</p>
+            <div data-testid="viewer-scroll" style={bodyScrollStyle}>
+              <p dir="auto" style={{ ...bodyTextStyle, ...keepSpaces, margin: 0 }}>
+                {noteToView.content ?? ''}
+              </p>
+            </div>
           </div>
         </div>
       </SafeArea>
     </BackgroundPage>
   );
 }
+
+// The body scrolls inside the panel's padding, as the editor's field does; the bar and the
+// title stay where they are.
+const bodyScrollStyle: CSSProperties = {
+  flex: '1 1 0',
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+};
 
 // Shown as stored: spaces and line breaks kept, long words wrapped.
 const keepSpaces: CSSProperties = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' };

@@ -78,7 +78,7 @@ const actionsStyle: CSSProperties = {
 
 const textButtonStyle: CSSProperties = {
   minWidth: 64,
-  minHeight: 36,
+  minHeight: 44,
   padding: '0 8px',
   border: 'none',
   borderRadius: 4,

@@ -156,14 +156,17 @@ function TapToCloseFab({ isOpen, onPressed }: FabButtonProps) {
         opacity,
       }}
     >
+      {/* The whole square takes the tap; the round surface in it is what shows. */}
       <button
         type="button"
         aria-label="Close actions"
         inert={covered}
         onClick={onPressed}
-        style={{ ...closeSurfaceStyle, pointerEvents: covered ? 'none' : 'auto' }}
+        style={{ ...closeTapAreaStyle, pointerEvents: covered ? 'none' : 'auto' }}
       >
-        <Icon glyph="close" size={24} color={appGreen} />
+        <span style={closeSurfaceStyle}>
+          <Icon glyph="close" size={24} color={appGreen} />
+        </span>
       </button>
     </div>
   );
@@ -171,16 +174,26 @@ function TapToCloseFab({ isOpen, onPressed }: FabButtonProps) {
 
 const cornerStyle: CSSProperties = { position: 'absolute', right: 0, bottom: 0 };
 
-const closeSurfaceStyle: CSSProperties = {
-  padding: 8,
+const closeTapAreaStyle: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  padding: 0,
   margin: 0,
   border: 'none',
+  background: 'transparent',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+};
+
+const closeSurfaceStyle: CSSProperties = {
+  padding: 8,
   borderRadius: '50%',
   overflow: 'hidden',
   background: CANVAS,
   boxShadow: ELEVATION_4,
   display: 'flex',
-  cursor: 'pointer',
 };
 
 function TapToOpenFab({ isOpen, onPressed }: FabButtonProps) {

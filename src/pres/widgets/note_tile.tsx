@@ -14,8 +14,12 @@ export interface NoteTileProps {
 export function NoteTile({ note, onOpen }: NoteTileProps) {
   return (
     <button type="button" className="note-tile" style={cardStyle} onClick={() => onOpen(note)}>
-      <span style={{ ...lineStyle, ...titleStyle }}>{titleLine(note.title ?? '')}</span>
-      <span style={{ ...lineStyle, ...previewStyle }}>{previewLine(note.content ?? '')}</span>
+      <span dir="auto" style={{ ...lineStyle, ...titleStyle }}>
+        {titleLine(note.title ?? '')}
+      </span>
+      <span dir="auto" style={{ ...lineStyle, ...previewStyle }}>
+        {previewLine(note.content ?? '')}
+      </span>
       <span style={{ ...lineStyle, ...dateStyle }}>{note.date ? dateLine(note.date) : ''}</span>
     </button>
   );
@@ -31,7 +35,8 @@ const cardStyle: CSSProperties = {
   borderRadius: 12,
   background: 'rgba(0, 0, 0, 0.4)',
   color: '#fff',
-  textAlign: 'left',
+  // Each line starts on the side its own text is written from.
+  textAlign: 'start',
   cursor: 'pointer',
   WebkitTapHighlightColor: 'transparent',
   fontFamily: 'Poppins, sans-serif',

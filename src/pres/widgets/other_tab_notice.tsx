@@ -60,6 +60,7 @@ const styles = {
   text: { margin: 0, fontSize: 15, lineHeight: 1.5, maxWidth: 360 },
   button: {
     marginTop: 8,
+    minHeight: 44,
     padding: '10px 28px',
     border: 'none',
     borderRadius: 24,
