@@ -4,6 +4,7 @@ export type {
   OpenDatabaseOptions,
   QueryOptions,
   Row,
+  SchemaUpgrade,
   SqliteConnection,
   SqliteExecutor,
   SqlValue,
