@@ -12,7 +12,6 @@ import { acquireSingleTabLock } from './platform/single_tab/index.ts';
 import { MyHomePage } from './pres/screens/home_page.tsx';
 import { Onboarding } from './pres/screens/onboarding.tsx';
 import { OtherTabNotice } from './pres/widgets/other_tab_notice.tsx';
-import { installTestHooks } from './test_hooks.ts';
 import './platform/toolkit/toolkit.css';
 
 /** The preference "initScreen" as it was before this launch; absent on a first launch. */
@@ -75,7 +74,11 @@ export async function main(root: HTMLElement): Promise<void> {
     createRoot(root).render(<OtherTabNotice />);
     return;
   }
-  installTestHooks();
+  // Only a build made for browser tests and benchmarks (`npm run build:e2e`) carries the hooks.
+  if (import.meta.env.VITE_TEST_HOOKS === 'on') {
+    const { installTestHooks } = await import('./test_hooks.ts');
+    installTestHooks();
+  }
   void registerServiceWorker();
   const preferences = await openPreferences();
   const cameras = await listCameras();

@@ -1,4 +1,4 @@
-export { exportDatabaseFile, openDatabase } from './browser_sqlite.ts';
+export { crashSqliteWorkerForTesting, exportDatabaseFile, openDatabase } from './browser_sqlite.ts';
 export type {
   OpenDatabase,
   OpenDatabaseOptions,
