@@ -1,64 +1,62 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FocusScope } from '../../platform/focus/index.ts';
-import type { ScreenContext } from '../../platform/navigator/index.ts';
+import type { PictureFile } from '../platform/pictures/index.ts';
+import type { FilePart, HttpReply, UploadClient } from '../platform/upload/index.ts';
 import {
-  DialogRoute,
-  NavigatorState,
-  NoBackButton,
-  PageRoute,
-} from '../../platform/navigator/index.ts';
-import type { PictureFile } from '../../platform/pictures/index.ts';
-import type { FilePart, HttpReply, UploadClient } from '../../platform/upload/index.ts';
-import {
-  type CaptureEditor,
-  type CaptureServices,
+  type CaptureDevices,
+  type CaptureTarget,
   getCamImage,
   getImage,
+  type LoadingDialog,
+  type RecognitionClient,
   upload,
-} from './edit_note_capture.ts';
+} from './capture_text.ts';
 
-// The camera screen is exercised on its own; here it is replaced by `openCamera`.
-vi.mock('./camera', () => ({ TakePictureScreen: () => null }));
+/** The loading dialog, as a record of when it was up. */
+function fakeLoading() {
+  const loading = {
+    up: false,
+    events: [] as string[],
+    show: () => {
+      loading.up = true;
+      loading.events.push('show');
+    },
+    hide: () => {
+      loading.up = false;
+      loading.events.push('hide');
+    },
+  };
+  return loading satisfies LoadingDialog;
+}
 
-interface FakeEditor extends CaptureEditor {
+interface FakeEditor extends CaptureTarget {
   body: string;
   dirty: boolean;
   picked: PictureFile | null;
   captured: string | null;
 }
 
-/** An editor whose upload goes to `services` over `context`, as the screen's own does. */
-function fakeEditor(body: string, context: ScreenContext, services: CaptureServices): FakeEditor {
+/** An editor whose upload goes to `client` under `loading`, as the screen's own does. */
+function fakeEditor(body: string, client: RecognitionClient, loading: LoadingDialog): FakeEditor {
   const editor: FakeEditor = {
     body,
     dirty: false,
-    picked: null as PictureFile | null,
+    picked: null,
     captured: 'untouched',
-    get bodyText(): string {
-      return editor.body;
-    },
-    setBodyText: (text: string) => {
-      editor.body = text;
-    },
-    setHasUnsavedChanges: (value: boolean) => {
-      editor.dirty = value;
-    },
-    setPickedImage: (file: PictureFile) => {
+    isShown: () => true,
+    bodyText: () => editor.body,
+    showPickedImage: (file) => {
       editor.picked = file;
     },
-    setCapturedPath: (path: string | null) => {
+    keepCapturedPath: (path) => {
       editor.captured = path;
     },
-    setState: (change: () => void) => change(),
-    upload: (file: PictureFile) => upload(file, context, services),
+    replaceBody: (text) => {
+      editor.body = text;
+      editor.dirty = true;
+    },
+    upload: (file) => upload(file, client, loading),
   };
   return editor;
-}
-
-function screenContext(): ScreenContext {
-  const route = new PageRoute(() => null);
-  const navigator = new NavigatorState(route, new NoBackButton());
-  return { navigator, route, focusScope: new FocusScope(() => null) };
 }
 
 const json = (value: unknown): HttpReply => ({
@@ -67,35 +65,33 @@ const json = (value: unknown): HttpReply => ({
   body: new TextEncoder().encode(JSON.stringify(value)),
 });
 
-/** An upload client that records what it was asked and answers with `answer`. */
-function fakeUploader(context: ScreenContext, answer: () => Promise<HttpReply>) {
+/** A recognition client that records what it was asked and answers with `answer`. */
+function fakeRecognition(loading: { up: boolean }, answer: () => Promise<HttpReply>) {
   const calls: string[] = [];
-  const client: UploadClient = {
+  const uploader: UploadClient = {
     async filePartFromPath(field, path) {
       calls.push(`part ${field} ${path}`);
       if (path.startsWith('missing/')) throw new Error(`No picture at ${path}`);
       return { field, filename: path.split('/').pop()!, content: new Blob(['abc']) };
     },
     async postMultipart(url, parts: readonly FilePart[], { timeoutMs }) {
-      const dialogUp = context.navigator.topRoute instanceof DialogRoute;
-      calls.push(`post ${url} ${parts.map((p) => p.filename)} ${timeoutMs} dialog=${dialogUp}`);
+      calls.push(`post ${url} ${parts.map((p) => p.filename)} ${timeoutMs} dialog=${loading.up}`);
       return answer();
     },
   };
+  const client: RecognitionClient = { uploader, baseUrl: 'https://ocr.test', timeoutMs: 5000 };
   return { client, calls };
 }
 
-function services(uploader: UploadClient, overrides: Partial<CaptureServices> = {}) {
+function devices(overrides: Partial<CaptureDevices> = {}): CaptureDevices {
   return {
     gallery: { pickImage: async () => 'picked/1/page.png' },
     permissions: { requestCamera: async () => 'granted' as const },
-    uploader,
-    baseUrl: 'https://ocr.test',
-    timeoutMs: 5000,
-    openCamera: async () => 'captures/1/IMG_1.png',
     ...overrides,
-  } satisfies CaptureServices;
+  };
 }
+type OpenCamera = () => Promise<string | null | undefined>;
+const takesAPicture: OpenCamera = async () => 'captures/1/IMG_1.png';
 
 let printed: string[];
 beforeEach(() => {
@@ -106,15 +102,15 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('upload', () => {
   it('posts under the loading dialog and hides it afterwards', async () => {
-    const context = screenContext();
-    const { client, calls } = fakeUploader(context, async () => json({ Sentences: [] }));
-    const reply = await upload({ path: 'captures/1/IMG_1.png' }, context, services(client));
+    const loading = fakeLoading();
+    const { client, calls } = fakeRecognition(loading, async () => json({ Sentences: [] }));
+    const reply = await upload({ path: 'captures/1/IMG_1.png' }, client, loading);
     expect(calls).toEqual([
       'part file captures/1/IMG_1.png',
       'post https://ocr.test/predict/image IMG_1.png 5000 dialog=true',
     ]);
     expect(reply?.body).toEqual({ Sentences: [] });
-    expect(context.navigator.topRoute).toBeInstanceOf(PageRoute);
+    expect(loading.events).toEqual(['show', 'hide']);
   });
 
   it.each([
@@ -122,22 +118,22 @@ describe('upload', () => {
     ['status 500', async () => ({ ...json({ Sentences: ['x'] }), status: 500 })],
     ['JSON that does not parse', async () => ({ ...json(null), body: new Uint8Array([123]) })],
   ])('prints %s with its kind and stack, hides the dialog, gives nothing', async (_l, answer) => {
-    const context = screenContext();
-    const { client } = fakeUploader(context, answer);
-    expect(await upload({ path: 'a/b.png' }, context, services(client))).toBeNull();
+    const loading = fakeLoading();
+    const { client } = fakeRecognition(loading, answer);
+    expect(await upload({ path: 'a/b.png' }, client, loading)).toBeNull();
     expect(printed).toHaveLength(1);
     expect(printed[0]).toMatch(/^\w+Error: .+\n\s+at /);
-    expect(context.navigator.topRoute).toBeInstanceOf(PageRoute);
+    expect(loading.events).toEqual(['show', 'hide']);
   });
 
   it('fails for a missing file before any dialog is shown', async () => {
-    const context = screenContext();
-    const { client, calls } = fakeUploader(context, async () => json({}));
-    await expect(upload({ path: 'missing/x.png' }, context, services(client))).rejects.toThrow(
+    const loading = fakeLoading();
+    const { client, calls } = fakeRecognition(loading, async () => json({}));
+    await expect(upload({ path: 'missing/x.png' }, client, loading)).rejects.toThrow(
       'No picture at missing/x.png',
     );
     expect(calls).toEqual(['part file missing/x.png']);
-    expect(context.navigator.getSnapshot()).toHaveLength(1);
+    expect(loading.events).toEqual([]);
   });
 });
 
@@ -152,10 +148,10 @@ describe('the append step after a gallery pick', () => {
     ['an empty list', 'kept\n', json({ Sentences: [] }), 'kept\n'],
     ['other keys beside the list', '', json({ Sentences: ['A'], Score: 1 }), 'A\n'],
   ])('%s', async (_label, body, answer, expected) => {
-    const context = screenContext();
-    const { client } = fakeUploader(context, async () => answer);
-    const editor = fakeEditor(body, context, services(client));
-    await getImage(editor, context, services(client));
+    const loading = fakeLoading();
+    const { client } = fakeRecognition(loading, async () => answer);
+    const editor = fakeEditor(body, client, loading);
+    await getImage(editor, devices());
     expect(editor.body).toBe(expected);
     expect(editor.dirty).toBe(true);
     expect(editor.picked).toEqual({ path: 'picked/1/page.png' });
@@ -169,65 +165,72 @@ describe('the append step after a gallery pick', () => {
     ['JSON as text/plain', { ...json({ Sentences: ['a'] }), contentType: 'text/plain' }],
     ['no content type', { ...json({ Sentences: ['a'] }), contentType: null }],
   ])('fails for %s, leaving the body and the flag alone', async (_label, answer) => {
-    const context = screenContext();
-    const { client } = fakeUploader(context, async () => answer);
-    const editor = fakeEditor('before', context, services(client));
-    await expect(getImage(editor, context, services(client))).rejects.toThrow(TypeError);
+    const loading = fakeLoading();
+    const { client } = fakeRecognition(loading, async () => answer);
+    const editor = fakeEditor('before', client, loading);
+    await expect(getImage(editor, devices())).rejects.toThrow(TypeError);
     expect(editor.body).toBe('before');
     expect(editor.dirty).toBe(false);
-    expect(context.navigator.topRoute).toBeInstanceOf(PageRoute);
+    expect(loading.events).toEqual(['show', 'hide']);
   });
 
   it('a second recognition appends after the first', async () => {
-    const context = screenContext();
+    const loading = fakeLoading();
     let round = 0;
-    const { client } = fakeUploader(context, async () => json({ Sentences: [`R${++round}`] }));
-    const editor = fakeEditor('', context, services(client));
-    await getImage(editor, context, services(client));
-    await getImage(editor, context, services(client));
+    const { client } = fakeRecognition(loading, async () => json({ Sentences: [`R${++round}`] }));
+    const editor = fakeEditor('', client, loading);
+    await getImage(editor, devices());
+    await getImage(editor, devices());
     expect(editor.body).toBe('R1\nR2\n');
   });
 });
 
+type QuietCase = [
+  string,
+  (target: CaptureTarget, devices: CaptureDevices, openCamera: OpenCamera) => Promise<void>,
+  Partial<CaptureDevices>,
+  OpenCamera?,
+  boolean?,
+];
+
 describe('ending quietly', () => {
-  it.each([
+  it.each<QuietCase>([
     ['the gallery picker is cancelled', getImage, { gallery: { pickImage: async () => null } }],
     [
       'the camera permission is denied',
       getCamImage,
       { permissions: { requestCamera: async () => 'denied' as const } },
     ],
-    [
-      'the camera screen is left without a picture',
-      getCamImage,
-      { openCamera: async () => undefined },
-    ],
-  ] as const)('when %s', async (_label, routine, overrides) => {
-    const context = screenContext();
-    const { client, calls } = fakeUploader(context, async () => json({ Sentences: ['x'] }));
-    const editor = fakeEditor('same', context, services(client, overrides));
-    await routine(editor, context, services(client, overrides));
+    ['the camera screen is left without a picture', getCamImage, {}, async () => undefined],
+    ['the editor was left before the picture came', getImage, {}, takesAPicture, false],
+  ])('when %s', async (_label, routine, overrides, openCamera = takesAPicture, shown = true) => {
+    const loading = fakeLoading();
+    const { client, calls } = fakeRecognition(loading, async () => json({ Sentences: ['x'] }));
+    const editor = fakeEditor('same', client, loading);
+    editor.isShown = () => shown;
+    await routine(editor, devices(overrides), openCamera);
     expect(calls).toEqual([]);
     expect({ body: editor.body, dirty: editor.dirty, picked: editor.picked }).toEqual({
       body: 'same',
       dirty: false,
       picked: null,
     });
+    expect(loading.events).toEqual([]);
     expect(printed).toEqual([]);
   });
 
   it('keeps the camera screen result in capturedPath', async () => {
-    const context = screenContext();
-    const { client, calls } = fakeUploader(context, async () => json({ Sentences: ['x'] }));
-    const editor = fakeEditor('', context, services(client));
+    const loading = fakeLoading();
+    const { client, calls } = fakeRecognition(loading, async () => json({ Sentences: ['x'] }));
+    const editor = fakeEditor('', client, loading);
     const openCamera = vi.fn(async () => 'captures/9/IMG_9.png');
-    await getCamImage(editor, context, services(client, { openCamera }));
-    expect(openCamera).toHaveBeenCalledWith(context);
+    await getCamImage(editor, devices(), openCamera);
+    expect(openCamera).toHaveBeenCalledTimes(1);
     expect(editor.captured).toBe('captures/9/IMG_9.png');
     expect(calls[0]).toBe('part file captures/9/IMG_9.png');
     expect(editor.body).toBe('x\n');
 
-    await getCamImage(editor, context, services(client, { openCamera: async () => null }));
+    await getCamImage(editor, devices(), async () => null);
     expect(editor.captured).toBeNull();
   });
 });

@@ -10,3 +10,4 @@ export type {
   SqlValue,
   WhereClause,
 } from './sqlite_connection.ts';
+export { SqliteWorkerStoppedError } from './worker_client.ts';

@@ -2,4 +2,5 @@ export { FloatingActionButton, IconButton } from './buttons.tsx';
 export { appGreen, cancelGreen, colors, dialogNavy, panelNavy, red300 } from './colors.ts';
 export { Icon, resolveGlyph } from './icon.tsx';
 export { BackgroundPage, SafeArea } from './layout.tsx';
+export { NOTICE_MS, showNotice } from './notice.ts';
 export { CircularProgressIndicator } from './progress.tsx';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useScreenContext } from '../../platform/navigator/index.ts';
 import type { NotesModel } from '../../repos/notes_model.ts';
-import { NotesDatabaseService } from '../../services/database.ts';
+import { useAppServices } from '../widgets/app_services_scope.tsx';
 import { FadeRoute } from '../widgets/faderoute.tsx';
 import { EditNotePage } from './edit_note.tsx';
 import { NoteSearchIndex } from './home_filter.ts';
@@ -44,6 +44,7 @@ const NOTHING_LOADED: LoadedNotes = { notesList: [], index: new NoteSearchIndex(
 /** The home page's state and handlers; the page itself only renders them. */
 export function useMyHomePageState(): MyHomePageState {
   const { navigator, focusScope } = useScreenContext();
+  const { notes } = useAppServices();
   const [loaded, setLoaded] = useState<LoadedNotes>(NOTHING_LOADED);
   const [searchText, setSearchText] = useState('');
   const [searchIsEmpty, setSearchIsEmpty] = useState(true);
@@ -51,9 +52,9 @@ export function useMyHomePageState(): MyHomePageState {
   // Each load replaces the list when its own read completes, so the last to finish wins.
   const setNotesFromDB = useCallback(async () => {
     console.log('Entered setNotes');
-    const notes = await NotesDatabaseService.db.getNotesFromDB();
-    setLoaded({ notesList: notes, index: new NoteSearchIndex(notes) });
-  }, []);
+    const stored = await notes.getNotesFromDB();
+    setLoaded({ notesList: stored, index: new NoteSearchIndex(stored) });
+  }, [notes]);
 
   const refetchNotesFromDB = useCallback(async () => {
     await setNotesFromDB();
@@ -64,9 +65,9 @@ export function useMyHomePageState(): MyHomePageState {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void NotesDatabaseService.db.init();
+    void notes.init();
     void setNotesFromDB();
-  }, [setNotesFromDB]);
+  }, [notes, setNotesFromDB]);
 
   // Lower-case the texts once the list is on screen, so the first keystroke only scans them.
   useEffect(() => whenIdle(() => loaded.index.prepareSearch()), [loaded]);

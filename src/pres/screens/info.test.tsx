@@ -1,36 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeTickerClock, setTickerClockForTests } from '../../platform/animation/index.ts';
-import {
-  Navigator,
-  NoBackButton,
-  type ScreenContext,
-  useScreenContext,
-} from '../../platform/navigator/index.ts';
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { FadeRoute } from '../widgets/faderoute.tsx';
+import { renderScreens } from '../widgets/screen_harness.test_helper.tsx';
 import { InfoPage } from './info.tsx';
 
-let clock: FakeTickerClock;
-beforeEach(() => {
-  clock = new FakeTickerClock();
-  setTickerClockForTests(clock);
-});
-afterEach(() => setTickerClockForTests(undefined));
-
-let homeContext: ScreenContext | undefined;
-function Home() {
-  homeContext = useScreenContext();
-  return <p>home page</p>;
-}
-
 function openInfoPage() {
-  render(
-    <Navigator routes={{ '/': () => <Home /> }} initialRoute="/" backButton={new NoBackButton()} />,
-  );
-  act(() => {
-    void homeContext?.navigator.push(new FadeRoute(<InfoPage />));
-  });
-  act(() => clock.advance(300, 10));
+  const harness = renderScreens();
+  harness.push(<InfoPage />, (page) => new FadeRoute(page));
+  return harness;
 }
 
 describe('InfoPage', () => {
@@ -44,11 +21,11 @@ describe('InfoPage', () => {
   });
 
   it('its back button, named "Back", returns to the home page', () => {
-    openInfoPage();
+    const { settle, homeContext } = openInfoPage();
     act(() => screen.getByRole('button', { name: 'Back' }).click());
-    act(() => clock.advance(300, 10));
+    settle();
     expect(screen.queryByRole('heading', { name: 'About' })).toBeNull();
     expect(screen.getByText('home page')).toBeTruthy();
-    expect(homeContext?.navigator.canPop()).toBe(false);
+    expect(homeContext().navigator.canPop()).toBe(false);
   });
 });
