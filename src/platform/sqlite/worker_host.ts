@@ -11,6 +11,7 @@ import type { SqliteWorkerClient } from './worker_client.ts';
 export class SqliteWorkerHost {
   private client: SqliteWorkerClient | null = null;
   private readonly openIn = new WeakMap<SqliteWorkerClient, Map<string, Promise<unknown>>>();
+  private readonly readyIn = new WeakMap<SqliteWorkerClient, Set<string>>();
   private readonly settingsOf = new Map<string, JournalSettings>();
 
   constructor(private readonly startClient: () => SqliteWorkerClient) {}
@@ -37,7 +38,12 @@ export class SqliteWorkerHost {
       opening = open;
       files.set(path, open);
       open.then(
-        () => this.settingsOf.set(path, known),
+        () => {
+          this.settingsOf.set(path, known);
+          const ready = this.readyIn.get(worker) ?? new Set();
+          ready.add(path);
+          this.readyIn.set(worker, ready);
+        },
         () => {
           files.delete(path);
           // A pool that failed to start stays failed inside its worker: start over with a new
@@ -48,6 +54,12 @@ export class SqliteWorkerHost {
     }
     await opening;
     return worker;
+  }
+
+  /** The running worker if `path` is open in it already; saves a turn of the event loop. */
+  readyWith(path: string): SqliteWorkerClient | undefined {
+    const worker = this.client;
+    return worker && !worker.stopped && this.readyIn.get(worker)?.has(path) ? worker : undefined;
   }
 
   /** Whether `path` has been opened on this page. */
@@ -61,8 +73,10 @@ export function createWorkerDatabaseOpener(host: SqliteWorkerHost, settings: Jou
   return createDatabaseOpener(async (path) => {
     await host.withFile(path, settings);
     return {
-      run: async (sql, args, options) =>
-        (await host.withFile(path, settings)).run(path, sql, args, options),
+      run: async (sql, args, options) => {
+        const worker = host.readyWith(path) ?? (await host.withFile(path, settings));
+        return worker.run(path, sql, args, options);
+      },
     };
   });
 }
