@@ -34,10 +34,9 @@ export class SqliteWorkerHost {
     if (!known) throw new Error(`${path} has never been opened`);
     let opening = files.get(path);
     if (!opening) {
-      const open = worker.open(path, known);
-      opening = open;
-      files.set(path, open);
-      open.then(
+      opening = worker.open(path, known);
+      files.set(path, opening);
+      opening.then(
         () => {
           this.settingsOf.set(path, known);
           const ready = this.readyIn.get(worker) ?? new Set();
