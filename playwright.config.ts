@@ -1,7 +1,11 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/support/chromium.ts';
 import { fixedFontConfig } from './e2e/support/fixed_fonts.ts';
 import { freePort } from './e2e/support/free_port.ts';
+import { requireTestBuild } from './e2e/support/test_build.ts';
+
+requireTestBuild(fileURLToPath(new URL('./dist', import.meta.url)));
 
 // The config is read again by every test worker, which inherits this process's environment: the
 // port and the font setup chosen here once are the ones they all use, and every browser they

@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import type { NoteMap } from '../src/repos/notes_model.ts';
+import { notesSchemaVersion, notesTableStatements } from '../src/services/notes_schema.ts';
 import type {} from '../src/test_hooks.ts';
 import { findChromium } from './support/chromium.ts';
-import { openSqliteFile } from './support/sqlite_file.ts';
+import { openSqliteFile, sqliteFileFrom } from './support/sqlite_file.ts';
 
 // The app's storage through `window.quillaryTestHooks` (installed by start-up), on real OPFS.
 
@@ -74,23 +75,27 @@ test('a stored note survives a reload and a browser restart, in a real SQLite fi
   await context.close();
 
   const db = await openSqliteFile(Uint8Array.from(bytes));
+  const reference = await sqliteFileFrom(notesTableStatements);
   try {
-    expect(db.all("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'")).toEqual([
-      { type: 'table', name: 'Notes' },
-    ]);
-    expect(db.all("SELECT name, type, pk FROM pragma_table_info('Notes') ORDER BY cid")).toEqual([
+    const tables = "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'";
+    expect(db.all(tables)).toEqual([{ type: 'table', name: 'Notes' }]);
+    expect(reference.all(tables)).toEqual(db.all(tables));
+    const columns = "SELECT name, type, pk FROM pragma_table_info('Notes') ORDER BY cid";
+    expect(db.all(columns)).toEqual(reference.all(columns));
+    expect(db.all(columns).slice(0, 4)).toEqual([
       { name: '_id', type: 'INTEGER', pk: 1 },
       { name: 'title', type: 'TEXT', pk: 0 },
       { name: 'content', type: 'TEXT', pk: 0 },
       { name: 'date', type: 'TEXT', pk: 0 },
     ]);
-    expect(db.userVersion()).toBe(1);
+    expect(db.userVersion()).toBe(notesSchemaVersion);
     expect(db.all('SELECT _id, title, content, date FROM Notes ORDER BY _id')).toEqual([
       first,
       second,
     ]);
   } finally {
     db.close();
+    reference.close();
   }
 });
 

@@ -1,6 +1,7 @@
 /**
- * Takes the README's screenshots from a running app at a phone viewport:
- *   npm run build && npm run serve   (in another shell)
+ * Takes the README's screenshots from a running app at a phone viewport, storing the sample notes
+ * through the test hooks of the e2e build:
+ *   npm run build:e2e && npm run serve   (in another shell)
  *   tsx scripts/readme_screenshots.ts [http://localhost:8080]
  */
 import { mkdirSync } from 'node:fs';

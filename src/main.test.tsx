@@ -15,7 +15,6 @@ vi.mock('./platform/preferences/index.ts', async (original) => ({
 vi.mock('./platform/camera/index.ts', () => ({
   camera: { availableCameras: () => cameras.list() },
 }));
-vi.mock('./test_hooks.ts', () => ({ installTestHooks: () => {} }));
 vi.mock('./platform/offline/index.ts', () => ({ registerServiceWorker: async () => 'skipped' }));
 vi.mock('./pres/screens/home_page.tsx', () => ({ MyHomePage: () => <p>home page</p> }));
 vi.mock('./pres/screens/onboarding.tsx', () => ({ Onboarding: () => <p>introduction</p> }));
@@ -81,5 +80,11 @@ describe('start-up', () => {
     await start(storeHolding(1));
     expect(warn).toHaveBeenCalledWith('No camera available', failure);
     await waitFor(() => expect(screen.getByText('home page')).toBeTruthy());
+  });
+
+  it('puts no test hooks on the page outside a build made for the browser tests', async () => {
+    await start(storeHolding(1));
+    await waitFor(() => expect(screen.getByText('home page')).toBeTruthy());
+    expect(window.quillaryTestHooks).toBeUndefined();
   });
 });

@@ -14,7 +14,6 @@ import { MyHomePage } from './pres/screens/home_page.tsx';
 import { Onboarding } from './pres/screens/onboarding.tsx';
 import { OtherTabNotice } from './pres/widgets/other_tab_notice.tsx';
 import { askAgainWhenInstalled } from './services/keep_storage.ts';
-import { installTestHooks } from './test_hooks.ts';
 import { text1 } from './utils/content_model.ts';
 import './platform/toolkit/toolkit.css';
 
@@ -78,7 +77,11 @@ export async function main(root: HTMLElement): Promise<void> {
     createRoot(root).render(<OtherTabNotice />);
     return;
   }
-  installTestHooks();
+  // Only a build made for browser tests and benchmarks (`npm run build:e2e`) carries the hooks.
+  if (import.meta.env.VITE_TEST_HOOKS === 'on') {
+    const { installTestHooks } = await import('./test_hooks.ts');
+    installTestHooks();
+  }
   void registerServiceWorker();
   const preferences = await openPreferences();
   askAgainWhenInstalled({ storage: storagePersistence, preferences });

@@ -1,5 +1,5 @@
 import { getPreferences, type Preferences } from './platform/preferences/index.ts';
-import { exportDatabaseFile } from './platform/sqlite/index.ts';
+import { crashSqliteWorkerForTesting, exportDatabaseFile } from './platform/sqlite/index.ts';
 import { NotesModel } from './repos/notes_model.ts';
 import { NotesDatabaseService } from './services/database.ts';
 import { LocalDateTime } from './utils/local_date_time.ts';
@@ -8,6 +8,8 @@ import { LocalDateTime } from './utils/local_date_time.ts';
 export interface QuillaryTestHooks {
   /** The bytes of notes.db as a real SQLite file. */
   exportDatabaseFile(): Promise<Uint8Array>;
+  /** Ends the SQLite worker as a crash would, telling the app nothing. */
+  crashSqliteWorker(): void;
   /** The app's one notes service. */
   notes: NotesDatabaseService;
   /** The record and date classes, to make notes inside the page. */
@@ -25,12 +27,14 @@ declare global {
 
 /**
  * Puts the storage test hooks on `window.quillaryTestHooks`. Start-up calls this once this tab
- * holds the single-tab lock; nothing else sets them.
+ * holds the single-tab lock, and only in a build made with `npm run build:e2e`; the app's own
+ * build leaves this module out.
  */
 export function installTestHooks(): void {
   const notes = NotesDatabaseService.db;
   const hooks: QuillaryTestHooks = {
     exportDatabaseFile: async () => exportDatabaseFile(await notes.databasePath()),
+    crashSqliteWorker: crashSqliteWorkerForTesting,
     notes,
     NotesModel,
     LocalDateTime,

@@ -67,10 +67,11 @@ const spread = (values: number[]) =>
   `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
 const progress = (line: string) => console.error(`  … ${line}`);
 
+/** The production build with the test hooks, through which the notes are seeded. */
 function buildApp(): void {
   const root = fileURLToPath(new URL('../..', import.meta.url));
-  const result = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('npm run build failed');
+  const result = spawnSync('npm', ['run', 'build:e2e'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('npm run build:e2e failed');
 }
 
 interface Launch {

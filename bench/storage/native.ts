@@ -1,8 +1,11 @@
 import Database from 'better-sqlite3';
 import { NotesModel } from '../../src/repos/notes_model.ts';
+import {
+  notesColumns,
+  notesSchemaVersion,
+  notesTableStatements,
+} from '../../src/services/notes_schema.ts';
 import { noteOfSize } from './note_fixture.ts';
-
-const CREATE = 'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT);';
 
 /**
  * The notes work on native SQLite with a file on disk and its default settings (rollback journal,
@@ -20,8 +23,8 @@ export class NativeNotes {
     const db = new Database(file);
     if (db.pragma('user_version', { simple: true }) === 0) {
       db.transaction(() => {
-        db.exec(CREATE);
-        db.pragma('user_version = 1');
+        for (const statement of notesTableStatements) db.exec(statement);
+        db.pragma(`user_version = ${notesSchemaVersion}`);
       })();
     }
     return db;
@@ -29,15 +32,16 @@ export class NativeNotes {
 
   /** Adds `count` notes of about `bytes` bytes; milliseconds. */
   add(count: number, bytes: number): number {
-    const insert = this.db.prepare('INSERT INTO Notes (title, content, date) VALUES (?, ?, ?)');
-    const addOne = this.db.transaction(
-      (title: string | null, content: string | null, date: string) =>
-        insert.run(title, content, date),
+    // As addNoteInDB does: every column of the map form but `_id`, bound by name.
+    const columns = notesColumns.filter((column) => column !== '_id');
+    const insert = this.db.prepare(
+      `INSERT INTO Notes (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
     );
+    const addOne = this.db.transaction((values: Record<string, unknown>) => insert.run(values));
     const start = performance.now();
     for (let i = 0; i < count; i++) {
-      const { title, content, date } = noteOfSize(this.added++, bytes).toMap();
-      addOne(title, content, date);
+      const { _id, ...values } = noteOfSize(this.added++, bytes).toMap();
+      addOne(values);
     }
     return performance.now() - start;
   }
@@ -45,7 +49,7 @@ export class NativeNotes {
   /** Reads every note; milliseconds and how many. */
   readAll(): { ms: number; count: number } {
     const start = performance.now();
-    const rows = this.db.prepare('SELECT _id, title, content, date FROM Notes').all();
+    const rows = this.db.prepare(`SELECT ${notesColumns.join(', ')} FROM Notes`).all();
     const notes = (rows as Record<string, unknown>[]).map((row) => NotesModel.fromMap(row));
     return { ms: performance.now() - start, count: notes.length };
   }

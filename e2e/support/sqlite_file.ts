@@ -56,3 +56,15 @@ export async function openSqliteFile(file: Uint8Array): Promise<SqliteFile> {
     close: () => db.close(),
   };
 }
+
+/** An empty database built by `statements`, to compare a file's tables with. */
+export async function sqliteFileFrom(statements: readonly string[]): Promise<SqliteFile> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  for (const statement of statements) db.exec(statement);
+  return {
+    all: (sql) => db.selectObjects(sql) as Row[],
+    userVersion: () => Number(db.selectValue('PRAGMA user_version')),
+    close: () => db.close(),
+  };
+}

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { LocalDateTime } from '../utils/local_date_time.ts';
+import { noteDate } from '../utils/dates.test_helper.ts';
 import { NotesModel } from './notes_model.ts';
 
-const date = LocalDateTime.of({
-  year: 2021,
-  month: 3,
-  day: 4,
-  hour: 15,
-  minute: 22,
-  second: 10,
-  microsecond: 123456,
-});
+const date = noteDate;
 
 describe('NotesModel map form', () => {
   it('writes a new note with every key, _id null, in column order', () => {

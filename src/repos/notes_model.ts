@@ -18,7 +18,7 @@ export interface NotesModelFields {
 /**
  * One note. A plain mutable record handed around by reference: the editor writes into the very
  * object it was given, and `addNoteInDB` sets `id` (and a default title) on the object passed in.
- * A new note is `new NotesModel({ title: '', content: '', date: LocalDateTime.now() })`.
+ * A new note is made by `newNote` (services/save_note.ts): empty, dated by the clock.
  */
 export class NotesModel {
   /** Row id (`_id`), null until the note is stored. */

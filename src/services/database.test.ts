@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { MemoryDatabaseFiles } from '../platform/sqlite/memory_sqlite.ts';
 import type { OpenDatabase } from '../platform/sqlite/sqlite_connection.ts';
 import { NotesModel } from '../repos/notes_model.ts';
+import { noteDate } from '../utils/dates.test_helper.ts';
 import { LocalDateTime } from '../utils/local_date_time.ts';
 import { NotesDatabaseService } from './database.ts';
 
@@ -14,15 +15,7 @@ function serviceFor(files: MemoryDatabaseFiles, openDatabase: OpenDatabase = fil
   return NotesDatabaseService.createForTesting({ directory, openDatabase });
 }
 
-const date = LocalDateTime.of({
-  year: 2021,
-  month: 3,
-  day: 4,
-  hour: 15,
-  minute: 22,
-  second: 10,
-  microsecond: 123456,
-});
+const date = noteDate;
 const newNote = (title: string, content = 'body', at = date) =>
   new NotesModel({ title, content, date: at });
 

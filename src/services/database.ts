@@ -3,6 +3,7 @@ import { databasesDirectory, join } from '../platform/databases/index.ts';
 import type { OpenDatabase, SqliteConnection } from '../platform/sqlite/index.ts';
 import { openDatabase } from '../platform/sqlite/index.ts';
 import { NotesModel } from '../repos/notes_model.ts';
+import { notesColumns, notesOpenOptions, notesTable } from './notes_schema.ts';
 
 /** What the service needs from the device: where databases live, and SQLite. */
 export interface NotesStoragePlatform {
@@ -11,9 +12,6 @@ export interface NotesStoragePlatform {
 }
 
 const browserPlatform: NotesStoragePlatform = { directory: databasesDirectory, openDatabase };
-
-const CREATE_NOTES_TABLE =
-  'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT);';
 
 /** The notes database. The app uses only the shared instance `NotesDatabaseService.db`. */
 export class NotesDatabaseService {
@@ -49,14 +47,18 @@ export class NotesDatabaseService {
     return join(await this.platform.directory.getDatabasesPath(), NotesDatabaseService.fileName);
   }
 
-  /** Opens "notes.db" (creating its table when the file is new); does not cache it. */
+  /**
+   * Opens "notes.db": creates its table when the file is new, upgrades a file of an older schema
+   * version and refuses one of a newer version. Does not cache the connection.
+   */
   async init(): Promise<SqliteConnection> {
     const path = await this.databasePath();
     console.log(`Entered path ${path}`);
+    const schema = notesOpenOptions();
     return this.platform.openDatabase(path, {
-      version: 1,
-      onCreate: async (db) => {
-        await db.execute(CREATE_NOTES_TABLE);
+      ...schema,
+      onCreate: async (db, version) => {
+        await schema.onCreate(db, version);
         console.log(`New table created at ${path}`);
       },
     });
@@ -66,8 +68,9 @@ export class NotesDatabaseService {
   async addNoteInDB(note: NotesModel): Promise<NotesModel> {
     const db = await this.database;
     if ((note.title ?? '').trim() === '') note.title = 'Untitled Note';
-    const { title, content, date } = note.toMap();
-    const id = await db.transaction((txn) => txn.insert('Notes', { title, content, date }));
+    // Every column but `_id`, which SQLite assigns.
+    const { _id, ...values } = note.toMap();
+    const id = await db.transaction((txn) => txn.insert(notesTable, values));
     note.id = id;
     console.log(`Note added: ${note.title} ${note.content}`);
     return note;
@@ -75,20 +78,20 @@ export class NotesDatabaseService {
 
   async updateNoteInDB(note: NotesModel): Promise<void> {
     const db = await this.database;
-    await db.update('Notes', note.toMap(), { where: '_id = ?', whereArgs: [note.id] });
+    await db.update(notesTable, note.toMap(), { where: '_id = ?', whereArgs: [note.id] });
     console.log(`Note updated: ${note.title} ${note.content}`);
   }
 
   async deleteNoteInDB(note: NotesModel): Promise<void> {
     const db = await this.database;
-    await db.delete('Notes', { where: '_id = ?', whereArgs: [note.id] });
+    await db.delete(notesTable, { where: '_id = ?', whereArgs: [note.id] });
     console.log('Note deleted');
   }
 
   /** Every stored note, in the order SQLite returns them (unsorted). */
   async getNotesFromDB(): Promise<NotesModel[]> {
     const db = await this.database;
-    const rows = await db.query('Notes', { columns: ['_id', 'title', 'content', 'date'] });
+    const rows = await db.query(notesTable, { columns: notesColumns });
     return rows.map((row) => NotesModel.fromMap(row));
   }
 }

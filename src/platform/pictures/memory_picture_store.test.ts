@@ -3,11 +3,12 @@ import { MemoryPictureStore } from './memory_picture_store.ts';
 
 describe('MemoryPictureStore', () => {
   it('gives back what was written under its own name, and keeps only the newest of a kind', async () => {
-    const store = new MemoryPictureStore(2);
+    // One millisecond between writes, the finest step that entry names tell apart.
+    let millis = Date.UTC(2024, 4, 1, 9);
+    const store = new MemoryPictureStore(2, () => new Date(millis++));
     const paths: string[] = [];
     for (const text of ['one', 'two', 'three']) {
       paths.push(await store.write('captures', `${text}.jpg`, new Blob([text])));
-      await new Promise((resolve) => setTimeout(resolve, 2));
     }
     const picked = await store.write('picked', 'scan.png', new Blob(['picked']));
 

@@ -8,11 +8,15 @@ import type { PictureKind, PictureStore } from './picture_store.ts';
 export class MemoryPictureStore implements PictureStore {
   private readonly files = new Map<string, File>();
 
-  constructor(private readonly keepPerKind = 5) {}
+  constructor(
+    private readonly keepPerKind = 5,
+    /** Entry names are taken from this clock, so that newer pictures sort after older ones. */
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   async write(kind: PictureKind, fileName: string, data: Blob): Promise<string> {
     const name = safeFileName(fileName, 'picture');
-    const path = `${kind}/${newEntryName(new Date())}/${name}`;
+    const path = `${kind}/${newEntryName(this.now())}/${name}`;
     this.files.set(path, new File([data], name, { type: data.type }));
     const entries = [...this.files.keys()].filter((p) => p.startsWith(`${kind}/`));
     const stale = new Set(

@@ -1,4 +1,4 @@
-import { showNotice } from './notice.ts';
+import { showNotice } from '../toolkit/notice.ts';
 import type { ShareService } from './share_service.ts';
 
 export const copiedNotice = 'Copied to the clipboard';

@@ -1,39 +1,20 @@
 import { browserJournalSettings, type JournalSettings } from './journal_settings.ts';
-import { createDatabaseOpener } from './opener.ts';
 import type { OpenDatabase } from './sqlite_connection.ts';
 import { SqliteWorkerClient } from './worker_client.ts';
+import { createWorkerDatabaseOpener, SqliteWorkerHost } from './worker_host.ts';
 
-let client: SqliteWorkerClient | null = null;
-
-function workerClient(): SqliteWorkerClient {
-  client ??= new SqliteWorkerClient();
-  return client;
-}
+const host = new SqliteWorkerHost(() => new SqliteWorkerClient());
 
 /** An opener whose files live in the worker's OPFS pool, opened with `settings`. */
 export function createBrowserDatabaseOpener(settings: JournalSettings = browserJournalSettings) {
-  return createDatabaseOpener(async (path) => {
-    const worker = workerClient();
-    try {
-      await worker.open(path, settings);
-    } catch (error) {
-      // A pool that failed to start stays failed inside its worker: start over with a new one.
-      if (client === worker && !worker.hasOpenFiles) {
-        worker.terminate();
-        client = null;
-      }
-      throw error;
-    }
-    worker.hasOpenFiles = true;
-    return { run: (sql, args, options) => worker.run(path, sql, args, options) };
-  });
+  return createWorkerDatabaseOpener(host, settings);
 }
 
 const browserOpener = createBrowserDatabaseOpener();
 
 // Start the worker and its wasm while the rest of start-up runs; only an open touches the files,
 // so this is harmless in a tab that will never open them.
-if (typeof window !== 'undefined' && typeof Worker !== 'undefined') workerClient();
+if (typeof window !== 'undefined' && typeof Worker !== 'undefined') host.current();
 
 export const openDatabase: OpenDatabase = browserOpener;
 
@@ -42,7 +23,15 @@ export const openDatabase: OpenDatabase = browserOpener;
  * statements already asked for on that file's connection.
  */
 export function exportDatabaseFile(path: string): Promise<Uint8Array> {
-  const exportNow = () => workerClient().exportFile(path);
+  const exportNow = async () => {
+    const worker = host.knows(path) ? await host.withFile(path) : host.current();
+    return worker.exportFile(path);
+  };
   const connection = browserOpener.openConnection(path);
   return connection ? connection.exclusively(exportNow) : exportNow();
+}
+
+/** For browser tests: ends the SQLite worker as a crash would, without telling its callers. */
+export function crashSqliteWorkerForTesting(): void {
+  host.current().crashForTesting();
 }

@@ -144,3 +144,74 @@ describe('openDatabase', () => {
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 });
+
+describe('upgrade steps', () => {
+  /** A file of version 1 holding one row, as an earlier run of the app left it. */
+  async function versionOneFile() {
+    const files = new MemoryDatabaseFiles();
+    const db = await files.newOpener()('/a.db', { version: 1, onCreate: createTable });
+    await db.insert('t', { name: 'kept' });
+    return files;
+  }
+
+  const addColumn =
+    (column: string, log: string[]) =>
+    async (db: SqliteExecutor): Promise<void> => {
+      const [row] = await db.rawQuery('PRAGMA user_version');
+      log.push(`${column} at version ${row?.user_version}`);
+      await db.execute(`ALTER TABLE t ADD COLUMN ${column} TEXT`);
+    };
+  const columnsOf = async (db: SqliteExecutor) =>
+    (await db.rawQuery("SELECT name FROM pragma_table_info('t')")).map((row) => row.name);
+
+  it('runs only the steps past the file version, in order, each committed with its version', async () => {
+    const files = await versionOneFile();
+    const log: string[] = [];
+    const upgrades = [addColumn('b', log), addColumn('c', log)];
+    const db = await files.newOpener()('/a.db', { version: 3, onCreate: createTable, upgrades });
+    expect(log).toEqual(['b at version 1', 'c at version 2']);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await columnsOf(db)).toEqual(['id', 'name', 'score', 'data', 'b', 'c']);
+    expect(await db.query('t', { columns: ['name'] })).toEqual([{ name: 'kept' }]);
+
+    await files.newOpener()('/a.db', { version: 3, onCreate: createTable, upgrades });
+    expect(log).toHaveLength(2);
+  });
+
+  it('rolls back a failing step alone, keeping the steps before it, and retries it on the next open', async () => {
+    const files = await versionOneFile();
+    const log: string[] = [];
+    let failures = 1;
+    const flaky = async (db: SqliteExecutor) => {
+      await addColumn('c', log)(db);
+      if (failures-- > 0) throw new Error('step failed');
+    };
+    const options = { version: 3, onCreate: createTable, upgrades: [addColumn('b', log), flaky] };
+    await expect(files.newOpener()('/a.db', options)).rejects.toThrow('step failed');
+    const atTwo = await files.newOpener()('/a.db', { version: 2, onCreate: createTable });
+    expect(await atTwo.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await columnsOf(atTwo)).toEqual(['id', 'name', 'score', 'data', 'b']);
+
+    const db = await files.newOpener()('/a.db', options);
+    expect(log).toEqual(['b at version 1', 'c at version 2', 'c at version 2']);
+    expect(await columnsOf(db)).toEqual(['id', 'name', 'score', 'data', 'b', 'c']);
+    expect(await db.query('t', { columns: ['name'] })).toEqual([{ name: 'kept' }]);
+  });
+
+  it.each([
+    ['newer than the app', { version: 1 }, 3, /schema version 3, newer than version 1/],
+    ['with no step to the app version', { version: 3, upgrades: [] }, 1, /no upgrade step/],
+  ])('refuses a file %s and leaves it as it was', async (_label, wanted, stored, message) => {
+    const files = new MemoryDatabaseFiles();
+    const options = { version: stored, onCreate: createTable, upgrades: [noop, noop] };
+    await (await files.newOpener()('/a.db', options)).insert('t', { name: 'kept' });
+    await expect(files.newOpener()('/a.db', { onCreate: createTable, ...wanted })).rejects.toThrow(
+      message,
+    );
+    const db = await files.newOpener()('/a.db', options);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: stored }]);
+    expect(await db.query('t', { columns: ['name'] })).toEqual([{ name: 'kept' }]);
+  });
+});
+
+const noop = async () => {};

@@ -21,8 +21,46 @@ export class MemoryDatabaseFiles {
     return { run: async (sql, args, options) => runOo1Statement(db, sql, args, options) };
   };
 
+  /**
+   * Puts the bytes of a real database file at `path`, as if the app had written it on an earlier
+   * run. A file in WAL mode is taken as its main file alone (in memory there is no log).
+   */
+  async load(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.files.has(path)) throw new Error(`${path} already exists`);
+    const file = sqlite3InitModule().then((sqlite3) => {
+      const db = new sqlite3.oo1.DB(':memory:', 'c');
+      const copy = withRollbackJournal(bytes);
+      const data = sqlite3.wasm.allocFromTypedArray(copy);
+      const { capi } = sqlite3;
+      const rc = capi.sqlite3_deserialize(
+        db.pointer!,
+        'main',
+        data,
+        copy.byteLength,
+        copy.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      if (rc !== 0) {
+        db.close();
+        throw new Error(`SQLite could not take ${path}: ${capi.sqlite3_js_rc_str(rc)}`);
+      }
+      return db;
+    });
+    this.files.set(path, file);
+    await file;
+  }
+
   /** A fresh `openDatabase`, as a new run of the app would have, over these files. */
   newOpener(): OpenDatabase {
     return createDatabaseOpener(this.connect);
   }
+}
+
+// Header bytes 18 and 19 hold the file's read and write format: 2 for WAL, 1 for a rollback journal.
+const FORMAT_BYTES = [18, 19] as const;
+
+function withRollbackJournal(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  for (const at of FORMAT_BYTES) if (copy[at] === 2) copy[at] = 1;
+  return copy;
 }

@@ -7,7 +7,8 @@ export type ConnectToFile = (path: string) => Promise<StatementRunner>;
 
 /**
  * An `openDatabase` over a way of reaching files: one connection per path, shared by all callers,
- * with the schema version kept in the user version and `onCreate` run for a new file.
+ * with the schema version kept in the user version, `onCreate` run for a new file and the upgrade
+ * steps for an older one.
  */
 export function createDatabaseOpener(connect: ConnectToFile): OpenDatabase & {
   openConnection(path: string): Connection | undefined;
@@ -36,22 +37,52 @@ export function createDatabaseOpener(connect: ConnectToFile): OpenDatabase & {
 
 async function openAndPrepare(
   path: string,
-  { version, onCreate }: OpenDatabaseOptions,
+  options: OpenDatabaseOptions,
   connect: ConnectToFile,
 ): Promise<Connection> {
+  const { version, onCreate } = options;
   if (!Number.isInteger(version) || version < 1) {
     throw new RangeError(`Schema version must be a positive integer, got ${version}`);
   }
   const connection = new Connection(path, await connect(path));
-  const [row] = await connection.rawQuery('PRAGMA user_version');
-  const current = Number(row?.user_version ?? 0);
+  const current = await userVersion(connection);
   if (current === 0) {
     await connection.transaction(async (txn) => {
       await onCreate(txn, version);
       await txn.execute(`PRAGMA user_version = ${version}`);
     });
-  } else if (current !== version) {
-    throw new Error(`${path} has schema version ${current}; this app reads version ${version}`);
+  } else if (current > version) {
+    // Written by a newer app: its shape is unknown here, so nothing may touch it.
+    throw new Error(
+      `${path} has schema version ${current}, newer than version ${version} that this app reads`,
+    );
+  } else {
+    await upgrade(connection, current, options);
   }
   return connection;
+}
+
+async function userVersion(connection: Connection): Promise<number> {
+  const [row] = await connection.rawQuery('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+/** Runs the steps from `from` up to the wanted version, each committed with its new version. */
+async function upgrade(
+  connection: Connection,
+  from: number,
+  { version, upgrades = [] }: OpenDatabaseOptions,
+): Promise<void> {
+  for (let current = from; current < version; current++) {
+    const step = upgrades[current - 1];
+    if (!step) {
+      throw new Error(
+        `${connection.path} has schema version ${current}; no upgrade step leads on to version ${version}`,
+      );
+    }
+    await connection.transaction(async (txn) => {
+      await step(txn);
+      await txn.execute(`PRAGMA user_version = ${current + 1}`);
+    });
+  }
 }

@@ -45,11 +45,23 @@ export interface SqliteConnection extends SqliteExecutor {
   transaction<T>(action: (txn: SqliteExecutor) => Promise<T>): Promise<T>;
 }
 
+/** Changes a file's schema from one version to the next; runs inside that step's transaction. */
+export type SchemaUpgrade = (db: SqliteExecutor) => Promise<void>;
+
 export interface OpenDatabaseOptions {
   /** Schema version kept in the file's user version; a positive integer. */
   version: number;
-  /** Runs once, in the opening transaction, when the file is new (user version 0). */
+  /**
+   * Runs once, in the opening transaction, when the file is new (user version 0): builds the
+   * schema of `version`.
+   */
   onCreate: (db: SqliteExecutor, version: number) => Promise<void>;
+  /**
+   * Brings an older file up to `version`, one version at a time: `upgrades[n - 1]` takes a file
+   * of version n to n + 1, in a transaction of its own that also records the new version. A file
+   * newer than `version`, or one that no step leads on from, is refused.
+   */
+  upgrades?: readonly SchemaUpgrade[];
 }
 
 /**

@@ -79,6 +79,12 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       response = { id: request.id, ok: false, error: { name, message } };
     }
-    self.postMessage(response, transfer);
+    try {
+      self.postMessage(response, transfer);
+    } catch (error) {
+      // A result that cannot be sent back must still answer its call.
+      const { name, message } = error instanceof Error ? error : new Error(String(error));
+      self.postMessage({ id: request.id, ok: false, error: { name, message } });
+    }
   });
 };

@@ -5,24 +5,69 @@ import type { RequestBody, WorkerRequest, WorkerResponse } from './worker_protoc
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
-/** The page's side of the SQLite worker: numbered requests, answers matched by id. */
-export class SqliteWorkerClient {
-  private readonly worker: Worker;
-  private readonly pending = new Map<number, Pending>();
-  private nextId = 1;
-  /** Set once a file has been opened; a worker with open files is never restarted. */
-  hasOpenFiles = false;
+/** The parts of a `Worker` the client uses. */
+export interface WorkerPort {
+  postMessage(message: WorkerRequest, transfer?: Transferable[]): void;
+  terminate(): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerResponse>) => void): void;
+  addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
+  addEventListener(type: 'messageerror', listener: (event: MessageEvent) => void): void;
+}
 
-  constructor() {
-    this.worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'sqlite',
+/** The calls of a SQLite worker that stopped: it failed, broke a message, or went silent. */
+export class SqliteWorkerStoppedError extends Error {
+  override readonly name = 'SqliteWorkerStoppedError';
+}
+
+export interface SqliteWorkerClientOptions {
+  createWorker?: () => WorkerPort;
+  /**
+   * A worker with calls waiting that sends nothing for this long is taken for dead. The longest
+   * single statement the app runs (reading every note of a large list) takes a second or two.
+   */
+  silenceLimitMs?: number;
+}
+
+const startSqliteWorker = (): WorkerPort =>
+  new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+
+/**
+ * The page's side of the SQLite worker: numbered requests, answers matched by id. A worker that
+ * fails, sends a message that cannot be read, or leaves its calls unanswered is stopped and its
+ * calls fail with `SqliteWorkerStoppedError`; a stopped client refuses new calls the same way, so
+ * its owner starts another.
+ */
+export class SqliteWorkerClient {
+  private readonly worker: WorkerPort;
+  private readonly pending = new Map<number, Pending>();
+  private readonly silenceLimitMs: number;
+  private nextId = 1;
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
+  private stoppedBy: SqliteWorkerStoppedError | null = null;
+
+  constructor({
+    createWorker = startSqliteWorker,
+    silenceLimitMs = 10_000,
+  }: SqliteWorkerClientOptions = {}) {
+    this.silenceLimitMs = silenceLimitMs;
+    this.worker = createWorker();
+    this.worker.addEventListener('message', (event) => {
+      if (this.stopped) return;
+      this.settle(event.data);
+      this.countSilence();
     });
-    this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.settle(event.data);
-    this.worker.onerror = (event) => {
+    this.worker.addEventListener('error', (event) => {
       event.preventDefault();
-      this.failAll(new Error(`The SQLite worker failed: ${event.message || 'it did not load'}`));
-    };
+      this.stop(`The SQLite worker failed: ${event.message || 'it did not load'}`);
+    });
+    this.worker.addEventListener('messageerror', () => {
+      this.stop('The SQLite worker sent an answer that could not be read');
+    });
+  }
+
+  /** Whether the worker has been stopped; a stopped client answers nothing again. */
+  get stopped(): boolean {
+    return this.stoppedBy !== null;
   }
 
   /** Opens the file and yields its journal mode as SQLite reports it. */
@@ -45,15 +90,28 @@ export class SqliteWorkerClient {
   }
 
   terminate(): void {
+    this.stop('The SQLite worker was stopped');
+  }
+
+  /** For browser tests: ends the worker as a crash would, telling no one. */
+  crashForTesting(): void {
     this.worker.terminate();
-    this.failAll(new Error('The SQLite worker was stopped'));
   }
 
   private request(body: RequestBody): Promise<unknown> {
+    if (this.stoppedBy) return Promise.reject(this.stoppedBy);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, ...body } satisfies WorkerRequest);
+      if (this.pending.size === 1) this.countSilence();
+      try {
+        this.worker.postMessage({ id, ...body } satisfies WorkerRequest);
+      } catch (error) {
+        // A value that cannot be sent: this call fails, the worker is fine.
+        this.pending.delete(id);
+        this.countSilence();
+        throw error;
+      }
     });
   }
 
@@ -70,8 +128,23 @@ export class SqliteWorkerClient {
     }
   }
 
-  private failAll(error: Error): void {
-    for (const { reject } of this.pending.values()) reject(error);
+  /** Starts the count of silence again while calls wait; nothing is counted while none do. */
+  private countSilence(): void {
+    clearTimeout(this.watchdog);
+    this.watchdog =
+      this.pending.size === 0
+        ? undefined
+        : setTimeout(() => {
+            this.stop(`The SQLite worker did not answer for ${this.silenceLimitMs / 1000} s`);
+          }, this.silenceLimitMs);
+  }
+
+  private stop(reason: string): void {
+    if (this.stoppedBy) return;
+    this.stoppedBy = new SqliteWorkerStoppedError(reason);
+    clearTimeout(this.watchdog);
+    this.worker.terminate();
+    for (const { reject } of this.pending.values()) reject(this.stoppedBy);
     this.pending.clear();
   }
 }

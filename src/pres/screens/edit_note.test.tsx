@@ -1,23 +1,27 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTickerClock, setTickerClockForTests } from '../../platform/animation/index.ts';
+import { FixedClock } from '../../platform/clock/fixed_clock.test_helper.ts';
+import { SqliteWorkerStoppedError } from '../../platform/sqlite/index.ts';
 import { NotesModel } from '../../repos/notes_model.ts';
-import { NotesDatabaseService } from '../../services/database.ts';
-import { LocalDateTime } from '../../utils/local_date_time.ts';
+import { MemoryNotesStore } from '../../services/memory_notes_store.test_helper.ts';
+import { onNoteDay } from '../../utils/dates.test_helper.ts';
 import { nextUnhandledRejection, renderOverHome } from '../widgets/screen_harness.test_helper.tsx';
 import { EditNotePage } from './edit_note.tsx';
 
-let restoreClock = () => {};
-afterEach(() => {
-  restoreClock();
-  vi.restoreAllMocks();
+afterEach(() => vi.restoreAllMocks());
+
+const opened = onNoteDay({ hour: 15, minute: 22 });
+const later = onNoteDay({ hour: 9 }, 1);
+
+let notes: MemoryNotesStore;
+let clock: FixedClock;
+beforeEach(() => {
+  notes = new MemoryNotesStore();
+  clock = new FixedClock(opened);
 });
 
-const opened = LocalDateTime.of({ year: 2021, month: 3, day: 4, hour: 15, minute: 22 });
-const later = LocalDateTime.of({ year: 2021, month: 3, day: 5, hour: 9 });
-
 function openEditor(noteToEdit?: NotesModel) {
-  vi.spyOn(LocalDateTime, 'now').mockReturnValue(opened);
   const onNotesChanged = vi.fn();
   const harness = renderOverHome(
     noteToEdit ? (
@@ -25,8 +29,8 @@ function openEditor(noteToEdit?: NotesModel) {
     ) : (
       <EditNotePage onNotesChanged={onNotesChanged} />
     ),
+    { services: { notes, clock } },
   );
-  restoreClock = harness.restoreClock;
   return { ...harness, onNotesChanged };
 }
 
@@ -41,10 +45,10 @@ const type = (field: HTMLTextAreaElement, text: string) =>
 const onScreen = (text: string) => screen.queryByText(text) !== null;
 
 function spyAdd(add: (note: NotesModel) => Promise<NotesModel>) {
-  return vi.spyOn(NotesDatabaseService.db, 'addNoteInDB').mockImplementation(add);
+  return vi.spyOn(notes, 'addNoteInDB').mockImplementation(add);
 }
 function spyUpdate() {
-  return vi.spyOn(NotesDatabaseService.db, 'updateNoteInDB').mockResolvedValue();
+  return vi.spyOn(notes, 'updateNoteInDB').mockResolvedValue();
 }
 const storeWithId = (id: number) => async (note: NotesModel) => {
   note.id = id;
@@ -97,7 +101,7 @@ describe('editor of a new note', () => {
     const { settle, onNotesChanged } = openEditor();
     type(titleField(), ' Groceries ');
     type(bodyField(), 'milk\neggs');
-    vi.mocked(LocalDateTime.now).mockReturnValue(later);
+    clock.time = later;
 
     await act(async () => fireEvent.click(saveButton()));
     settle();
@@ -187,6 +191,26 @@ describe('editor of a new note', () => {
     expect(add).toHaveBeenCalledTimes(2);
     expect(onNotesChanged).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Kept');
+  });
+
+  it('a save that fails tells the user so on screen', async () => {
+    const failure = new SqliteWorkerStoppedError('The SQLite worker did not answer for 10 s');
+    spyAdd(async () => {
+      throw failure;
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { settle } = openEditor();
+    type(bodyField(), 'not lost');
+
+    const escaped = nextUnhandledRejection();
+    fireEvent.click(saveButton());
+    expect(await escaped).toBe(failure);
+    settle();
+    expect(screen.getByRole('status').textContent).toBe(
+      'Could not save the note: the notes storage stopped responding. Try again.',
+    );
+    expect(bodyField().value).toBe('not lost');
+    expect(saveShown()).toBe(true);
   });
 
   it('back after typing stores nothing, asks for no refresh and leaves the editor', () => {

@@ -1,15 +1,20 @@
 import { createElement, useReducer, useState } from 'react';
 import { FocusNode } from '../../platform/focus/index.ts';
-import { type ScreenContext, useScreenContext } from '../../platform/navigator/index.ts';
+import { PageRoute, type ScreenContext, useScreenContext } from '../../platform/navigator/index.ts';
 import type { PictureFile } from '../../platform/pictures/index.ts';
+import { showNotice } from '../../platform/toolkit/index.ts';
 import { TextEditingController } from '../../platform/toolkit/text_controller.ts';
 import type { DecodedReply } from '../../platform/upload/index.ts';
-import { NotesModel } from '../../repos/notes_model.ts';
-import { NotesDatabaseService } from '../../services/database.ts';
-import { LocalDateTime } from '../../utils/local_date_time.ts';
+import type { NotesModel } from '../../repos/notes_model.ts';
+import type { AppServices } from '../../services/app_services.ts';
+import * as capture from '../../services/capture_text.ts';
+import { newNote, saveNote } from '../../services/save_note.ts';
+import { FAILURE_NOTICE_MS, storageFailureMessage } from '../../services/storage_failure.ts';
+import { useAppServices } from '../widgets/app_services_scope.tsx';
 import { showDeleteNoteDialog } from '../widgets/delete_note_dialog.tsx';
 import { FadeRoute } from '../widgets/faderoute.tsx';
-import * as capture from './edit_note_capture.ts';
+import { DialogBuilder } from '../widgets/loading_indicator.tsx';
+import { TakePictureScreen } from './camera.tsx';
 import { ViewNotePage } from './view_note.tsx';
 
 export interface EditNotePageProps {
@@ -21,9 +26,10 @@ export interface EditNotePageProps {
 
 /**
  * The editor's state and handlers. Fields change only inside `setState`, which rebuilds the
- * screen. The text of the two fields reaches `workingNote` only on save.
+ * screen. The text of the two fields reaches `workingNote` only on save. The handlers leave the
+ * work to the use cases in `services/`, given this screen's services.
  */
-export class EditNotePageState implements capture.CaptureEditor {
+export class EditNotePageState {
   hasUnsavedChanges = false;
   isNewNote = true;
   readonly titleFocusNode = new FocusNode();
@@ -39,13 +45,14 @@ export class EditNotePageState implements capture.CaptureEditor {
   constructor(
     private readonly widget: EditNotePageProps,
     private readonly context: ScreenContext,
+    private readonly services: AppServices,
     private readonly rebuild: () => void,
   ) {
     if (widget.noteToEdit) {
       this.workingNote = widget.noteToEdit;
       this.isNewNote = false;
     } else {
-      this.workingNote = new NotesModel({ title: '', content: '', date: LocalDateTime.now() });
+      this.workingNote = newNote(services);
     }
     this.titleFieldController.text = this.workingNote.title ?? '';
     this.bodyFieldController.text = this.workingNote.content ?? '';
@@ -74,31 +81,33 @@ export class EditNotePageState implements capture.CaptureEditor {
     this.context.focusScope.requestFocus(this.bodyFocusNode);
   };
 
+  /**
+   * Stores the note and hands over to its viewer. A failure is told to the user and escapes; the
+   * editor stays as it was, and a new press saves again.
+   */
   handleSave = async (): Promise<void> => {
     if (this.saving) return;
     this.saving = true;
     try {
       await this.save();
+    } catch (error) {
+      showNotice(storageFailureMessage('save', error), FAILURE_NOTICE_MS);
+      throw error;
     } finally {
       this.saving = false;
     }
   };
 
   private async save(): Promise<void> {
-    this.setState(() => {
-      this.workingNote.title = this.titleFieldController.text;
-      this.workingNote.content = this.bodyFieldController.text;
-      console.log(`Hey there ${this.workingNote.content}`);
+    const text = {
+      title: this.titleFieldController.text,
+      content: this.bodyFieldController.text,
+    };
+    const stored = await saveNote(this.services, this.workingNote, text, {
+      isNewNote: this.isNewNote,
     });
-    if (this.isNewNote) {
-      const stored = await NotesDatabaseService.db.addNoteInDB(this.workingNote);
-      this.setState(() => {
-        this.workingNote = stored;
-      });
-    } else {
-      await NotesDatabaseService.db.updateNoteInDB(this.workingNote);
-    }
     this.setState(() => {
+      this.workingNote = stored;
       this.isNewNote = false;
       this.hasUnsavedChanges = false;
     });
@@ -124,37 +133,44 @@ export class EditNotePageState implements capture.CaptureEditor {
   handleDelete = (): Promise<void> =>
     showDeleteNoteDialog(this.context, this.workingNote, this.widget.onNotesChanged);
 
-  getImage = (): Promise<void> => capture.getImage(this, this.context);
+  getImage = (): Promise<void> => capture.getImage(this.captureTarget, this.services);
 
-  getCamImage = (context: ScreenContext): Promise<void> => capture.getCamImage(this, context);
+  getCamImage = (context: ScreenContext): Promise<void> =>
+    capture.getCamImage(this.captureTarget, this.services, () =>
+      context.navigator.push(new PageRoute<string>(() => createElement(TakePictureScreen))),
+    );
 
-  upload = (file: PictureFile): Promise<DecodedReply | null> => capture.upload(file, this.context);
+  upload = (file: PictureFile): Promise<DecodedReply | null> =>
+    capture.upload(file, this.services.recognition, {
+      show: () => new DialogBuilder(this.context).showLoadingIndicator(),
+      hide: () => new DialogBuilder(this.context).hideOpenDialog(),
+    });
 
-  get bodyText(): string {
-    return this.bodyFieldController.text;
-  }
-
-  setBodyText(text: string): void {
-    this.bodyFieldController.text = text;
-  }
-
-  setHasUnsavedChanges(value: boolean): void {
-    this.hasUnsavedChanges = value;
-  }
-
-  setPickedImage(file: PictureFile): void {
-    this.pickedImage = file;
-  }
-
-  setCapturedPath(path: string | null): void {
-    this.capturedPath = path;
-  }
+  /** The editor as the capture steps see it. */
+  private readonly captureTarget: capture.CaptureTarget = {
+    isShown: () => this.context.navigator.isActive(this.context.route),
+    bodyText: () => this.bodyFieldController.text,
+    showPickedImage: (file) =>
+      this.setState(() => {
+        this.pickedImage = file;
+      }),
+    keepCapturedPath: (path) => {
+      this.capturedPath = path;
+    },
+    replaceBody: (text) =>
+      this.setState(() => {
+        this.bodyFieldController.text = text;
+        this.hasUnsavedChanges = true;
+      }),
+    upload: (file) => this.upload(file),
+  };
 }
 
 /** The editor's state, made once per screen and kept across rebuilds. */
 export function useEditNotePageState(props: EditNotePageProps): EditNotePageState {
   const context = useScreenContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new EditNotePageState(props, context, rebuild));
+  const services = useAppServices();
+  const [state] = useState(() => new EditNotePageState(props, context, services, rebuild));
   return state;
 }

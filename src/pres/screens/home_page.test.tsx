@@ -1,37 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeTickerClock, setTickerClockForTests } from '../../platform/animation/index.ts';
-import { Navigator, NoBackButton } from '../../platform/navigator/index.ts';
+import type { FakeTickerClock } from '../../platform/animation/index.ts';
 import { NotesModel } from '../../repos/notes_model.ts';
-import { LocalDateTime } from '../../utils/local_date_time.ts';
+import { MemoryNotesStore } from '../../services/memory_notes_store.test_helper.ts';
+import { onNoteDay } from '../../utils/dates.test_helper.ts';
+import { renderScreens } from '../widgets/screen_harness.test_helper.tsx';
 import { storageNoticeTitle } from '../widgets/storage_notice.tsx';
 import { MyHomePage } from './home_page.tsx';
-
-const stored = vi.hoisted(() => ({
-  notes: [] as NotesModel[],
-  failNextRead: false,
-  init: { calls: 0 },
-}));
-
-vi.mock('../../services/database.ts', () => ({
-  NotesDatabaseService: {
-    db: {
-      init: async () => {
-        stored.init.calls++;
-        return {};
-      },
-      getNotesFromDB: async () => {
-        if (stored.failNextRead) {
-          stored.failNextRead = false;
-          throw new Error('disk gone');
-        }
-        // Fresh records each read, like rows coming back from SQLite.
-        return stored.notes.map((n) => new NotesModel({ ...n }));
-      },
-    },
-  },
-}));
 
 // The browser's storage: whether it keeps the notes and what it answers when asked.
 const browserStorage = vi.hoisted(() => ({
@@ -88,12 +64,7 @@ vi.mock('./info.tsx', () => ({
 }));
 
 function note(id: number, title: string, content: string, day: number): NotesModel {
-  return new NotesModel({
-    id,
-    title,
-    content,
-    date: LocalDateTime.of({ year: 2024, month: 5, day, hour: 9, minute: 30 }),
-  });
+  return new NotesModel({ id, title, content, date: onNoteDay({ hour: 9, minute: 30 }, day) });
 }
 
 // jsdom lays nothing out: give the list a phone-sized view and each card a height.
@@ -122,12 +93,10 @@ afterAll(() => {
 });
 
 let clock: FakeTickerClock;
+let notes: MemoryNotesStore;
 let log: string[];
 beforeEach(() => {
-  clock = new FakeTickerClock();
-  setTickerClockForTests(clock);
-  stored.notes = [];
-  stored.init.calls = 0;
+  notes = new MemoryNotesStore();
   opened.length = 0;
   Object.assign(browserStorage, { answer: false, requests: 0, preferences: undefined });
   log = [];
@@ -135,19 +104,10 @@ beforeEach(() => {
     log.push(String(line));
   });
 });
-afterEach(() => {
-  setTickerClockForTests(undefined);
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 async function showHome() {
-  render(
-    <Navigator
-      routes={{ '/': () => <MyHomePage /> }}
-      initialRoute="/"
-      backButton={new NoBackButton()}
-    />,
-  );
+  ({ clock } = renderScreens({ routes: { '/': () => <MyHomePage /> }, services: { notes } }));
   await act(async () => {});
 }
 
@@ -170,12 +130,12 @@ describe('MyHomePage', () => {
     expect(screen.getByRole('status').textContent).toBe(
       'No notes yet. Tap + to write your first one.',
     );
-    expect(stored.init.calls).toBe(1);
+    expect(notes.initCalls).toBe(1);
     expect(log).toEqual(['Entered setNotes']);
   });
 
   it('lists newest first and filters on every keystroke, switching magnifier and cross', async () => {
-    stored.notes = [
+    notes.rows = [
       note(1, 'Meeting notes', 'agenda', 1),
       note(2, 'Groceries', 'milk', 3),
       note(3, 'Call', 'we MEET friday', 2),
@@ -196,7 +156,7 @@ describe('MyHomePage', () => {
   });
 
   it('says so when a search matches nothing, and nothing while cards are listed', async () => {
-    stored.notes = [note(1, 'Alpha', 'first', 1)];
+    notes.rows = [note(1, 'Alpha', 'first', 1)];
     await showHome();
     expect(screen.queryByRole('status')).toBeNull();
     const field = screen.getByPlaceholderText('Search');
@@ -208,7 +168,7 @@ describe('MyHomePage', () => {
   });
 
   it('clears the search and takes the focus off the field with the cross', async () => {
-    stored.notes = [note(1, 'Alpha', '', 1), note(2, 'Beta', '', 2)];
+    notes.rows = [note(1, 'Alpha', '', 1), note(2, 'Beta', '', 2)];
     await showHome();
     const field = screen.getByPlaceholderText<HTMLInputElement>('Search');
     await userEvent.type(field, 'alp');
@@ -234,13 +194,13 @@ describe('MyHomePage', () => {
   });
 
   it('opens the tapped note in the viewer and reloads when the viewer reports a change', async () => {
-    stored.notes = [note(1, 'First', '', 1), note(2, 'Second', '', 2)];
+    notes.rows = [note(1, 'First', '', 1), note(2, 'Second', '', 2)];
     await showHome();
     await userEvent.click(screen.getByRole('button', { name: /^First/ }));
     const viewer = opened.find((page) => page.kind === 'viewer');
     expect(viewer?.note?.title).toBe('First');
 
-    stored.notes = [note(2, 'Second', '', 2)];
+    notes.rows = [note(2, 'Second', '', 2)];
     log.length = 0;
     await act(async () => {
       await viewer?.onNotesChanged?.();
@@ -260,7 +220,7 @@ describe('MyHomePage', () => {
     });
     expect(browserStorage.requests).toBe(0);
 
-    stored.notes = [note(1, 'First', '', 1)];
+    notes.rows = [note(1, 'First', '', 1)];
     await act(async () => {
       await editor.onNotesChanged?.();
     });
@@ -282,7 +242,7 @@ describe('MyHomePage', () => {
 
   it('says nothing when the browser agrees to keep the notes', async () => {
     browserStorage.answer = true;
-    stored.notes = [note(1, 'First', '', 1)];
+    notes.rows = [note(1, 'First', '', 1)];
     await showHome();
     await userEvent.click(screen.getByRole('button', { name: /^First/ }));
     await act(async () => {
@@ -307,12 +267,12 @@ describe('MyHomePage', () => {
   });
 
   it('keeps the list it has when a reload fails', async () => {
-    stored.notes = [note(1, 'Kept', '', 1)];
+    notes.rows = [note(1, 'Kept', '', 1)];
     await showHome();
     await userEvent.click(screen.getByRole('button', { name: /^Kept/ }));
     const viewer = opened.find((page) => page.kind === 'viewer');
-    stored.failNextRead = true;
-    stored.notes = [];
+    vi.spyOn(notes, 'getNotesFromDB').mockRejectedValueOnce(new Error('disk gone'));
+    notes.rows = [];
     let failure: unknown;
     await act(async () => {
       await viewer?.onNotesChanged?.().catch((error: unknown) => {
@@ -324,7 +284,7 @@ describe('MyHomePage', () => {
   });
 
   it('lists every note of a long list by scrolling, keeping only the visible cards', async () => {
-    stored.notes = Array.from({ length: 500 }, (_, i) => note(i + 1, `Note ${i + 1}`, '', 1));
+    notes.rows = Array.from({ length: 500 }, (_, i) => note(i + 1, `Note ${i + 1}`, '', 1));
     await showHome();
     expect(cardTitles().length).toBeLessThan(20);
     const list = screen.getByTestId('note-list');

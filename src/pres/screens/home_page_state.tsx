@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useScreenContext } from '../../platform/navigator/index.ts';
 import type { NotesModel } from '../../repos/notes_model.ts';
 import { appKeepStorageServices } from '../../services/app_storage.ts';
-import { NotesDatabaseService } from '../../services/database.ts';
 import { dismissStorageNotice, keepStorage } from '../../services/keep_storage.ts';
+import { useAppServices } from '../widgets/app_services_scope.tsx';
 import { FadeRoute } from '../widgets/faderoute.tsx';
 import { EditNotePage } from './edit_note.tsx';
 import { emptyListLine } from './home_empty_line.ts';
@@ -57,6 +57,7 @@ const NOTHING_LOADED: LoadedNotes = {
 /** The home page's state and handlers; the page itself only renders them. */
 export function useMyHomePageState(): MyHomePageState {
   const { navigator, focusScope } = useScreenContext();
+  const { notes } = useAppServices();
   const [loaded, setLoaded] = useState<LoadedNotes>(NOTHING_LOADED);
   const [searchText, setSearchText] = useState('');
   const [searchIsEmpty, setSearchIsEmpty] = useState(true);
@@ -66,10 +67,10 @@ export function useMyHomePageState(): MyHomePageState {
   // Each load replaces the list when its own read completes, so the last to finish wins.
   const setNotesFromDB = useCallback(async () => {
     console.log('Entered setNotes');
-    const notes = await NotesDatabaseService.db.getNotesFromDB();
-    storedCount.current = notes.length;
-    setLoaded({ notesList: notes, index: new NoteSearchIndex(notes), loaded: true });
-  }, []);
+    const stored = await notes.getNotesFromDB();
+    storedCount.current = stored.length;
+    setLoaded({ notesList: stored, index: new NoteSearchIndex(stored), loaded: true });
+  }, [notes]);
 
   // Called after every change to the stored notes: once there is something to keep, the
   // browser is asked to keep it.
@@ -84,9 +85,9 @@ export function useMyHomePageState(): MyHomePageState {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void NotesDatabaseService.db.init();
+    void notes.init();
     void setNotesFromDB();
-  }, [setNotesFromDB]);
+  }, [notes, setNotesFromDB]);
 
   // Lower-case the texts once the list is on screen, so the first keystroke only scans them.
   useEffect(() => whenIdle(() => loaded.index.prepareSearch()), [loaded]);

@@ -1,29 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeTickerClock, setTickerClockForTests } from '../../platform/animation/index.ts';
-import {
-  Navigator,
-  NoBackButton,
-  type ScreenContext,
-  useScreenContext,
-} from '../../platform/navigator/index.ts';
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { StorageReport } from '../../services/storage_report.ts';
 import { FadeRoute } from '../widgets/faderoute.tsx';
+import { renderScreens } from '../widgets/screen_harness.test_helper.tsx';
 import { InfoPage } from './info.tsx';
 import { storageReportLines } from './info_storage.tsx';
-
-let clock: FakeTickerClock;
-beforeEach(() => {
-  clock = new FakeTickerClock();
-  setTickerClockForTests(clock);
-});
-afterEach(() => setTickerClockForTests(undefined));
-
-let homeContext: ScreenContext | undefined;
-function Home() {
-  homeContext = useScreenContext();
-  return <p>home page</p>;
-}
 
 const keptReport = (): Promise<StorageReport> =>
   Promise.resolve({
@@ -33,15 +14,9 @@ const keptReport = (): Promise<StorageReport> =>
   });
 
 function openInfoPage(loadStorageReport: () => Promise<StorageReport> = keptReport) {
-  render(
-    <Navigator routes={{ '/': () => <Home /> }} initialRoute="/" backButton={new NoBackButton()} />,
-  );
-  act(() => {
-    void homeContext?.navigator.push(
-      new FadeRoute(<InfoPage loadStorageReport={loadStorageReport} />),
-    );
-  });
-  act(() => clock.advance(300, 10));
+  const harness = renderScreens();
+  harness.push(<InfoPage loadStorageReport={loadStorageReport} />, (page) => new FadeRoute(page));
+  return harness;
 }
 
 describe('InfoPage', () => {
@@ -67,12 +42,12 @@ describe('InfoPage', () => {
   });
 
   it('its back button, named "Back", returns to the home page', () => {
-    openInfoPage();
+    const { settle, homeContext } = openInfoPage();
     act(() => screen.getByRole('button', { name: 'Back' }).click());
-    act(() => clock.advance(300, 10));
+    settle();
     expect(screen.queryByRole('heading', { name: 'About' })).toBeNull();
     expect(screen.getByText('home page')).toBeTruthy();
-    expect(homeContext?.navigator.canPop()).toBe(false);
+    expect(homeContext().navigator.canPop()).toBe(false);
   });
 });
 

@@ -1,12 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeTickerClock, setTickerClockForTests } from '../../platform/animation/index.ts';
-import {
-  Navigator,
-  NoBackButton,
-  type ScreenContext,
-  useScreenContext,
-} from '../../platform/navigator/index.ts';
+import { act, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeTickerClock } from '../../platform/animation/index.ts';
+import { type ScreenContext, useScreenContext } from '../../platform/navigator/index.ts';
+import { renderScreens } from '../widgets/screen_harness.test_helper.tsx';
 import { Onboarding } from './onboarding.tsx';
 
 let homeContext: ScreenContext | undefined;
@@ -20,20 +16,11 @@ vi.mock('./home_page.tsx', () => ({
 const WIDTH = 390;
 let clock: FakeTickerClock;
 beforeEach(() => {
-  clock = new FakeTickerClock();
-  setTickerClockForTests(clock);
   homeContext = undefined;
 });
-afterEach(() => setTickerClockForTests(undefined));
 
 function renderOnboarding() {
-  render(
-    <Navigator
-      routes={{ first: () => <Onboarding /> }}
-      initialRoute="first"
-      backButton={new NoBackButton()}
-    />,
-  );
+  ({ clock } = renderScreens({ routes: { first: () => <Onboarding /> }, initialRoute: 'first' }));
   const view = screen.getByRole('region', { name: 'Introduction' });
   Object.defineProperty(view, 'clientWidth', { value: WIDTH });
   const swipeTo = (page: number) =>

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { NotesModel } from '../../repos/notes_model.ts';
-import { LocalDateTime } from '../../utils/local_date_time.ts';
+import { onNoteDay } from '../../utils/dates.test_helper.ts';
+import type { LocalDateTime } from '../../utils/local_date_time.ts';
 import { buildShareText } from './share_text.ts';
 
 const at = (hour: number, minute: number, microsecond = 0) =>
-  LocalDateTime.of({ year: 2021, month: 3, day: 4, hour, minute, microsecond });
+  onNoteDay({ hour, minute, microsecond });
 
 describe('buildShareText', () => {
   it.each<[string, string | null, string | null, LocalDateTime, string]>([

@@ -2,18 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { share } from '../../platform/share/index.ts';
 import { NotesModel } from '../../repos/notes_model.ts';
-import { NotesDatabaseService } from '../../services/database.ts';
-import { LocalDateTime } from '../../utils/local_date_time.ts';
+import { onNoteDay } from '../../utils/dates.test_helper.ts';
 import { renderOverHome } from '../widgets/screen_harness.test_helper.tsx';
 import { ViewNotePage } from './view_note.tsx';
 
-let restoreClock = () => {};
-afterEach(() => {
-  restoreClock();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
-const date = LocalDateTime.of({ year: 2021, month: 3, day: 4, hour: 23, minute: 40 });
+const date = onNoteDay({ hour: 23, minute: 40 });
 
 function openViewer() {
   const note = new NotesModel({ id: 4, title: ' Groceries ', content: 'milk\neggs', date });
@@ -21,7 +16,6 @@ function openViewer() {
   const harness = renderOverHome(
     <ViewNotePage noteToView={note} onNotesChanged={onNotesChanged} />,
   );
-  restoreClock = harness.restoreClock;
   return { ...harness, note, onNotesChanged };
 }
 
@@ -38,9 +32,9 @@ describe('ViewNotePage', () => {
   });
 
   it('edit puts the editor of the same record in its place; saving there updates it', async () => {
-    const update = vi.spyOn(NotesDatabaseService.db, 'updateNoteInDB').mockResolvedValue();
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { note, settle, onNotesChanged } = openViewer();
+    const { note, settle, onNotesChanged, services } = openViewer();
+    const update = vi.spyOn(services.notes, 'updateNoteInDB').mockResolvedValue();
     press('Edit');
     settle();
     const body = screen.getByRole('textbox', { name: 'Start Typing' }) as HTMLTextAreaElement;

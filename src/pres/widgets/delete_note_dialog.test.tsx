@@ -2,28 +2,21 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../platform/navigator/index.ts';
 import { NotesModel } from '../../repos/notes_model.ts';
-import { NotesDatabaseService } from '../../services/database.ts';
-import { LocalDateTime } from '../../utils/local_date_time.ts';
+import { MemoryNotesStore } from '../../services/memory_notes_store.test_helper.ts';
+import { noteDate } from '../../utils/dates.test_helper.ts';
 import { showDeleteNoteDialog } from './delete_note_dialog.tsx';
 import { nextUnhandledRejection, renderOverHome } from './screen_harness.test_helper.tsx';
 
-let restoreClock = () => {};
-afterEach(() => {
-  restoreClock();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
-const note = () =>
-  new NotesModel({ id: 7, title: 'Groceries', content: 'milk', date: LocalDateTime.now() });
+const note = () => new NotesModel({ id: 7, title: 'Groceries', content: 'milk', date: noteDate });
 
 /** Opens the dialog over a viewer-like page; resolves once `showDeleteNoteDialog` has. */
 async function openDialog(deleteNote: (n: NotesModel) => Promise<void>) {
-  const deleteNoteInDB = vi
-    .spyOn(NotesDatabaseService.db, 'deleteNoteInDB')
-    .mockImplementation(deleteNote);
+  const notes = new MemoryNotesStore();
+  const deleteNoteInDB = vi.spyOn(notes, 'deleteNoteInDB').mockImplementation(deleteNote);
   const onNotesChanged = vi.fn();
-  const harness = renderOverHome('viewer page');
-  restoreClock = harness.restoreClock;
+  const harness = renderOverHome('viewer page', { services: { notes } });
   const shown = note();
   await act(() => showDeleteNoteDialog(harness.context, shown, onNotesChanged));
   harness.settle();
@@ -79,6 +72,19 @@ describe('delete confirmation dialog', () => {
     settle();
     expect(onNotesChanged).toHaveBeenCalledTimes(1);
     expect(onScreen('home page') && !onScreen('viewer page')).toBe(true);
+  });
+
+  it('a failed delete tells the user so on screen', async () => {
+    const failure = new Error('disk I/O error');
+    const { settle } = await openDialog(async () => {
+      throw failure;
+    });
+    const escaped = nextUnhandledRejection();
+    press('DELETE');
+    expect(await escaped).toBe(failure);
+    settle();
+    expect(screen.getByRole('status').textContent).toBe('Could not delete the note. Try again.');
+    expect(onScreen('Delete Note')).toBe(true);
   });
 
   it.each<[string, (context: ScreenContext) => void]>([

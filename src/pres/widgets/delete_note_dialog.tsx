@@ -1,8 +1,10 @@
 import { type CSSProperties, useId } from 'react';
 import { type ScreenContext, showDialog } from '../../platform/navigator/index.ts';
-import { cancelGreen, red300 } from '../../platform/toolkit/index.ts';
+import { cancelGreen, red300, showNotice } from '../../platform/toolkit/index.ts';
 import type { NotesModel } from '../../repos/notes_model.ts';
-import { NotesDatabaseService } from '../../services/database.ts';
+import { deleteNote } from '../../services/delete_note.ts';
+import { FAILURE_NOTICE_MS, storageFailureMessage } from '../../services/storage_failure.ts';
+import { useAppServices } from './app_services_scope.tsx';
 import { DialogCard, dialogBodyStyle, dialogHeadingStyle } from './dialog_card.tsx';
 
 /**
@@ -31,11 +33,16 @@ interface DeleteNoteDialogProps {
 function DeleteNoteDialog({ dialogContext, note, onNotesChanged }: DeleteNoteDialogProps) {
   const titleId = useId();
   const contentId = useId();
+  const services = useAppServices();
 
-  // A failed delete leaves the dialog as it is and escapes as an unhandled rejection.
+  // A failed delete is told to the user, leaves the dialog as it is and escapes unhandled.
   const handleConfirm = async () => {
-    await NotesDatabaseService.db.deleteNoteInDB(note);
-    onNotesChanged();
+    try {
+      await deleteNote(services, note, onNotesChanged);
+    } catch (error) {
+      showNotice(storageFailureMessage('delete', error), FAILURE_NOTICE_MS);
+      throw error;
+    }
     dialogContext.navigator.pop();
     dialogContext.navigator.pop();
   };

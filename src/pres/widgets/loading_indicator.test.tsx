@@ -1,15 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DialogBuilder } from './loading_indicator.tsx';
 import { renderOverHome } from './screen_harness.test_helper.tsx';
 
-let restoreClock = () => {};
-afterEach(() => restoreClock());
-
 it('the loading dialog ignores the barrier and back, and closes on hideOpenDialog', () => {
-  const harness = renderOverHome('editor page');
-  restoreClock = harness.restoreClock;
-  const { context, settle } = harness;
+  const { context, settle } = renderOverHome('editor page');
 
   act(() => new DialogBuilder(context).showLoadingIndicator());
   settle();

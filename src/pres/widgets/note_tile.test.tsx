@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { NotesModel } from '../../repos/notes_model.ts';
-import { LocalDateTime } from '../../utils/local_date_time.ts';
+import { onNoteDay } from '../../utils/dates.test_helper.ts';
 import { NoteTile } from './note_tile.tsx';
 
 function sampleNote(): NotesModel {
@@ -10,7 +10,7 @@ function sampleNote(): NotesModel {
     id: 4,
     title: '  Shopping list for the weekend  ',
     content: '\n\nEggs, flour, butter and a lot of sugar\nMilk',
-    date: LocalDateTime.of({ year: 2021, month: 3, day: 7, hour: 17, minute: 8, second: 30 }),
+    date: onNoteDay({ hour: 17, minute: 8, second: 30 }, 3),
   });
 }
 

@@ -1,9 +1,14 @@
-const NOTICE_MS = 2500;
+/** Long enough to read a short line. */
+export const NOTICE_MS = 2500;
 
 let current: HTMLElement | null = null;
 
-/** A short notice at the bottom of the window, gone after a moment; a newer one replaces it. */
-export function showNotice(message: string, document: Document = window.document): void {
+/** A short notice at the bottom of the window, gone after `durationMs`; a newer one replaces it. */
+export function showNotice(
+  message: string,
+  durationMs = NOTICE_MS,
+  document: Document = window.document,
+): void {
   current?.remove();
   const notice = document.createElement('div');
   notice.setAttribute('role', 'status');
@@ -30,5 +35,5 @@ export function showNotice(message: string, document: Document = window.document
   window.setTimeout(() => {
     notice.remove();
     if (current === notice) current = null;
-  }, NOTICE_MS);
+  }, durationMs);
 }

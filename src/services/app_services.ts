@@ -1,0 +1,23 @@
+import { type Clock, systemClock } from '../platform/clock/index.ts';
+import { gallery } from '../platform/gallery/index.ts';
+import { permissions } from '../platform/permissions/index.ts';
+import { recognitionBaseUrl, recognitionTimeoutMs, uploader } from '../platform/upload/index.ts';
+import type { CaptureDevices, RecognitionClient } from './capture_text.ts';
+import { NotesDatabaseService } from './database.ts';
+import type { NotesStore } from './notes_store.ts';
+
+/** What the screens hand to the use cases: the notes store, the clock and the device services. */
+export interface AppServices extends CaptureDevices {
+  readonly notes: NotesStore;
+  readonly clock: Clock;
+  readonly recognition: RecognitionClient;
+}
+
+/** The app's own; tests give others through the screens' services scope. */
+export const appServices: AppServices = {
+  notes: NotesDatabaseService.db,
+  clock: systemClock,
+  gallery,
+  permissions,
+  recognition: { uploader, baseUrl: recognitionBaseUrl, timeoutMs: recognitionTimeoutMs },
+};
