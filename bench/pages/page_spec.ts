@@ -125,7 +125,7 @@ export function samplePageSpec(rng: Rng, options: SpecOptions = {}): PageSpec {
   const bodyFace = loadFace(family, 'regular');
 
   const L = r('layout');
-  const columns: 1 | 2 = !book && paper.widthPt > 500 && sizePt <= 12 && L.chance(0.3) ? 2 : 1;
+  const columns: 1 | 2 = !book && paper.widthPt > 500 && sizePt <= 13 && L.chance(0.5) ? 2 : 1;
   const align = L.chance(book ? 0.85 : 0.55) ? 'justify' : 'ragged';
   // Spacing as a word processor counts it: a multiple of the font's own line height.
   const natural = (bodyFace.ascender - bodyFace.descender) / bodyFace.unitsPerEm;

@@ -61,8 +61,8 @@ class GlyphDefs {
 
 const PENCIL_FILTER =
   '<filter id="pencil" x="-5%" y="-50%" width="110%" height="200%">' +
-  '<feTurbulence type="fractalNoise" baseFrequency="1.6 0.9" numOctaves="2" seed="3" result="grain"/>' +
-  '<feColorMatrix in="grain" type="matrix" values="0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 -2.2 1.9" result="mask"/>' +
+  '<feTurbulence type="fractalNoise" baseFrequency="3 1.4" numOctaves="2" seed="3" result="grain"/>' +
+  '<feColorMatrix in="grain" type="matrix" values="0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 -1.3 1.5" result="mask"/>' +
   '<feComposite in="SourceGraphic" in2="mask" operator="in"/></filter>';
 
 /** The page as SVG in points: paper, print, highlighter (blended like ink), then pen marks. */

@@ -72,6 +72,8 @@ function planWords(p: Planner, kind: 'underline' | 'highlight'): MarkIntent | un
         const tokens = range(first, first + length - 1);
         const texts = tokens.map((t) => layout.tokens[t]!.text);
         if (!isWordlike(texts[0]!) || !isWordlike(texts[texts.length - 1]!)) continue;
+        // Nobody marks a lone "a" or "of".
+        if (length === 1 && texts[0]!.replace(/[^\p{L}]/gu, '').length < 4) continue;
         p.used.add(index);
         return {
           kind,
