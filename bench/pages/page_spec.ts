@@ -231,6 +231,12 @@ export function samplePageSpec(rng: Rng, options: SpecOptions = {}): PageSpec {
   const geometry = {
     widthPt: paper.widthPt,
     heightPt: paper.heightPt,
+    textBox: {
+      x0: margins.left - sizePt,
+      y0: margins.top - sizePt * 2.6,
+      x1: paper.widthPt - margins.right + sizePt,
+      y1: paper.heightPt - margins.bottom + sizePt * 3,
+    },
     bodySizePt: sizePt,
     book,
     spine: spine as 'left' | 'right',

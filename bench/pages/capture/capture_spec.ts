@@ -1,7 +1,7 @@
 import type { Rng } from '../rng.ts';
 import type { BackgroundKind } from './background.ts';
 import type { Finish } from './finish.ts';
-import type { Point } from './homography.ts';
+import { apply, homography, type Point } from './homography.ts';
 import { type Lighting, pickShadow } from './lighting.ts';
 import type { Curl } from './warp.ts';
 
@@ -38,6 +38,8 @@ export interface CaptureSpec {
 export interface PageGeometry {
   widthPt: number;
   heightPt: number;
+  /** What is printed, running heads and page numbers included (points). */
+  textBox: { x0: number; y0: number; x1: number; y1: number };
   bodySizePt: number;
   book: boolean;
   spine: 'left' | 'right';
@@ -131,7 +133,8 @@ export function samplePhoto(rng: Rng, page: PageGeometry): CaptureSpec {
     left: 1,
     right: 1,
   });
-  let fill = rng.range(0.7, 0.96);
+  // Above 1 the camera is close enough to cut off some of the paper (never the print).
+  let fill = rng.range(0.72, 1.1);
   const angle = (rotationDeg * Math.PI) / 180;
   const shape = pageCorners(page.widthPt, page.heightPt, perspective, perspectiveEdge, angle, rng);
   const box = bounds(shape);
@@ -148,10 +151,34 @@ export function samplePhoto(rng: Rng, page: PageGeometry): CaptureSpec {
     if (megapixels < MAX_PIXELS / 1e6) megapixels = Math.min(MAX_PIXELS / 1e6, megapixels * 1.15);
     else fill = Math.min(0.97, fill + 0.02);
   }
-  const room = { x: W - (box.x1 - box.x0) * scale, y: H - (box.y1 - box.y0) * scale };
-  const cx = W / 2 + rng.range(-0.3, 0.3) * room.x;
-  const cy = H / 2 + rng.range(-0.3, 0.3) * room.y;
-  const corners = shape.map(([x, y]) => [cx + x * scale, cy + y * scale] as Point);
+  const offset = { x: rng.range(-0.3, 0.3), y: rng.range(-0.3, 0.3) };
+  const unit: Point[] = [
+    [0, 0],
+    [1, 0],
+    [1, 1],
+    [0, 1],
+  ];
+  const { textBox: t } = page;
+  const print: Point[] = [
+    [t.x0 / page.widthPt, t.y0 / page.heightPt],
+    [t.x1 / page.widthPt, t.y0 / page.heightPt],
+    [t.x1 / page.widthPt, t.y1 / page.heightPt],
+    [t.x0 / page.widthPt, t.y1 / page.heightPt],
+  ];
+  let corners: Point[] = [];
+  for (let attempt = 0; attempt < 40; attempt++) {
+    const room = { x: W - (box.x1 - box.x0) * scale, y: H - (box.y1 - box.y0) * scale };
+    const cx = W / 2 + offset.x * Math.abs(room.x);
+    const cy = H / 2 + offset.y * Math.abs(room.y);
+    corners = shape.map(([x, y]) => [cx + x * scale, cy + y * scale] as Point);
+    const toFrame = homography(unit, corners);
+    const inside = print.every((p) => {
+      const [x, y] = apply(toFrame, p);
+      return x > W * 0.015 && x < W * 0.985 && y > H * 0.015 && y < H * 0.985;
+    });
+    if (inside) break;
+    scale *= 0.97;
+  }
   const shadows = rng.chance(0.4)
     ? [pickShadow(rng), ...(rng.chance(0.2) ? [pickShadow(rng)] : [])]
     : [];

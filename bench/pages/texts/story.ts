@@ -18,6 +18,8 @@ const LEXICON: Lexicon = {
     'Walter',
   ],
   pronoun: ['she', 'he'],
+  by: ['evening', 'noon', 'nightfall', 'the next day', 'the end of the week', 'then'],
+  work: ['hard', 'slow', 'quiet', 'dull', 'careful', 'cold'],
   room: [
     'the kitchen',
     'the hallway',
@@ -99,12 +101,12 @@ const TEMPLATES = [
   '{time}, {name} felt {feeling}; {object} was still on the table.',
   'For a long moment nobody spoke.',
   '{name} put {object} down (it was heavier than {pronoun} expected) and waited.',
-  'It was {feeling} work, and {name} was glad when it was over.',
+  'It was {work} work, and {name} was glad when it was over.',
   '{name} had lived in the house for #count# years, and never once opened {object}.',
   '{name} {move} to the window; outside, the street was empty.',
   'There was a note in {object}: "Back by #num#."',
   '{name} {gesture}, turned, and {move} back to {room}.',
-  'By {time} the whole village knew.',
+  'By {by} the whole village knew.',
 ];
 
 /** Narrative prose with dialogue, generated from templates. */
