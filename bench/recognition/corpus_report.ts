@@ -169,7 +169,10 @@ export const DIMENSIONS: { name: string; values: (meta: Meta) => string[] }[] = 
 
 /** none, one kind's name, or mixed. */
 export function markKindOf(meta: Meta): string {
-  const kinds = (meta.markKinds as string[] | undefined) ?? [];
+  // Pages from elsewhere (the shared set) name only their underlines.
+  const kinds =
+    (meta.markKinds as string[] | undefined) ??
+    ((meta.underlineKinds as string[] | undefined)?.length ? ['underline'] : []);
   return kinds.length === 0 ? 'none' : kinds.length === 1 ? kinds[0]! : 'mixed';
 }
 
@@ -207,7 +210,8 @@ export function recallByMarkKind(pages: readonly ScoredPage[], scorer: Scorer) {
     const matches = scorer.matchSentences(page.result.sentences ?? [], page.underlined, 0.1);
     const found = new Map(matches.map((m) => [m.j, m.c]));
     page.underlined.forEach((text, j) => {
-      const kind = kindOf.get(text) ?? 'unknown';
+      // Pages from elsewhere (the shared set) carry underlines only and name no marks.
+      const kind = kindOf.get(text) ?? (page.meta.marks ? 'unknown' : 'underline');
       const row = rows.get(kind) ?? { truth: 0, found: 0, cerSum: 0 };
       row.truth++;
       if (found.has(j)) {

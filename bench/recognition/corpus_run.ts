@@ -109,6 +109,16 @@ const out: string[] = [];
 const print = (line = '') => out.push(line);
 const total = figuresOf(pages, scorer);
 const t = scored.totals;
+// The groups below add pages up as the scorer does; the whole set must give its own TOTAL.
+const same = (a: number, b: number) =>
+  (Number.isNaN(a) && Number.isNaN(b)) || Math.abs(a - b) < 1e-9;
+if (
+  !same(total.f1, t.f1) ||
+  !same(total.matchedCer, t.matchedCer) ||
+  !same(total.plainCer, t.plainCer)
+) {
+  throw new Error(`figures disagree with the scorer's TOTAL: ${JSON.stringify({ total, t })}`);
+}
 print(`== ${pages.length} pages of ${pagesDir}`);
 print(
   `TOTAL marked pages=${total.underlinePages} P=${t.precision.toFixed(3)} R=${t.recall.toFixed(3)} F1=${t.f1.toFixed(3)} matched_CER=${t.matchedCer.toFixed(3)}  plain pages=${total.plainPages} CER=${t.plainCer.toFixed(3)} WER=${t.plainWer.toFixed(3)}  latency p50=${Math.round(t.latencyMedianMs)} ms p95=${Math.round(t.latencyP95Ms)} ms  errors=${t.errors}`,
