@@ -120,6 +120,9 @@ function pickFinish(rng: Rng, photo: boolean): Finish {
 
 /** A phone photo: the page at an angle on a desk, under room light. */
 export function samplePhoto(rng: Rng, page: PageGeometry): CaptureSpec {
+  const finish = pickFinish(rng, true);
+  // A blurred photo needs bigger letters to stay readable: a person would take it again.
+  const minEm = Math.max(MIN_EM_PX, 12 + 6 * finish.blur);
   const band = MEGAPIXEL_BANDS[rng.weighted({ '0': 1, '1': 2, '2': 3, '3': 3 })]!;
   let megapixels = rng.range(band[0], band[1]);
   const wide = rng.chance(0.2);
@@ -147,9 +150,9 @@ export function samplePhoto(rng: Rng, page: PageGeometry): CaptureSpec {
     W = Math.round(portrait ? short : long);
     H = Math.round(portrait ? long : short);
     scale = fill * Math.min(W / (box.x1 - box.x0), H / (box.y1 - box.y0));
-    if (page.bodySizePt * scale >= MIN_EM_PX) break;
+    if (page.bodySizePt * scale >= minEm) break;
     if (megapixels < MAX_PIXELS / 1e6) megapixels = Math.min(MAX_PIXELS / 1e6, megapixels * 1.15);
-    else fill = Math.min(0.97, fill + 0.02);
+    else fill = Math.max(fill, Math.min(1.05, fill + 0.02));
   }
   const offset = { x: rng.range(-0.3, 0.3), y: rng.range(-0.3, 0.3) };
   const unit: Point[] = [
@@ -210,7 +213,7 @@ export function samplePhoto(rng: Rng, page: PageGeometry): CaptureSpec {
     exposure: rng.range(0.85, 1.1),
     grain: rng.range(0.01, 0.04),
     dropShadow: rng.range(0.2, 0.6),
-    finish: pickFinish(rng, true),
+    finish,
   };
   if (page.book ? rng.chance(0.75) : rng.chance(0.2)) {
     spec.curl = page.book
