@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { generatePage, planPage } from './generate_page.ts';
-import { lineText, type PageLayout } from './page_model.ts';
+import { lineExtent, lineText, type PageLayout } from './page_model.ts';
 import { renderPage } from './render.ts';
 
 const context = { split: 'test', index: 0, name: 'page' };
@@ -142,18 +142,28 @@ describe('page simulator', () => {
   });
 
   it('puts ink under underlined words and highlighter colour over highlighted ones, not elsewhere', async () => {
-    // Pages whose marks are unbroken, so that the gap between two marked words is always inked.
-    const pick = (marks: 'underline' | 'highlight') =>
-      SEEDS.map((seed) => ({ seed, plan: planPage(seed, { marks }) })).find(({ plan }) =>
-        plan.marks.some(
-          (m) =>
-            m.style.kind === marks &&
-            !(m.style.kind === 'underline' && m.style.style.broken) &&
-            m.intent.tokens.length >= 3,
-        ),
-      )!;
-    for (const kind of ['underline', 'highlight'] as const) {
-      const { plan } = pick(kind);
+    // Pages whose marks are unbroken (the gap between two marked words is always inked), the
+    // most tightly set first, where a low pen line would run into the next line.
+    const pick = (marks: 'underline' | 'highlight', count: number) =>
+      SEEDS.map((seed) => planPage(seed, { marks }))
+        .filter((plan) =>
+          plan.marks.some(
+            (m) =>
+              m.style.kind === marks &&
+              !(m.style.kind === 'underline' && m.style.style.broken) &&
+              m.intent.tokens.length >= 3,
+          ),
+        )
+        .sort((a, b) => a.spec.layout.lineSpacing - b.spec.layout.lineSpacing)
+        .slice(0, count);
+    const cases = [
+      ...pick('underline', 6).map((plan) => ({ kind: 'underline' as const, plan })),
+      ...pick('highlight', 5).map((plan) => ({ kind: 'highlight' as const, plan })),
+    ];
+    const inked = { underline: 0, highlight: 0 };
+    const clean = { underline: 0, highlight: 0 };
+    let below = 0;
+    for (const { kind, plan } of cases) {
       const scale = 2;
       const page = await renderPage(plan.layout, plan.marks, '#ffffff', scale);
       const pixel = (xPt: number, yPt: number) => {
@@ -163,38 +173,84 @@ describe('page simulator', () => {
       const marked = new Set(plan.marks.flatMap((m) => m.intent.tokens));
       // Sample the gaps between words (no letter there): below the baseline for a pen's line, at
       // mid-letter height for a highlighter's band.
-      let inked = 0;
-      let clean = 0;
-      for (const line of plan.layout.lines) {
-        if (line.kind !== 'body') continue;
+      plan.layout.lines.forEach((line, i) => {
+        if (line.kind !== 'body') return;
+        // Below the baseline; for a clean gap also above the next line's tallest letters.
+        const next = plan.layout.lines[i + 1];
+        const below = (f: number) => line.baseline + f * line.sizePt;
+        const pitch = next?.kind === 'body' ? next.baseline - line.baseline : 1.2 * line.sizePt;
+        const tallest =
+          (next?.face.ascender ?? 0) * ((next?.sizePt ?? 0) / (next?.face.unitsPerEm ?? 1));
+        const clear =
+          next?.kind === 'body' && next.column === line.column
+            ? next.baseline - tallest - 0.02 * line.sizePt
+            : below(0.45);
+        const depths = Array.from({ length: 15 }, (_, n) => 0.05 + 0.03 * n);
         for (let k = 1; k < line.words.length; k++) {
           const a = line.words[k - 1]!;
           const b = line.words[k]!;
+          // Narrow gaps may hold a letter's overhang (the tail of a g), wide ones hold nothing.
+          if (b.x0 - a.x1 < 0.28 * line.sizePt) continue;
           const x = (a.x1 + b.x0) / 2;
-          const ys =
-            kind === 'underline'
-              ? [0.08, 0.14, 0.2, 0.26, 0.32, 0.38].map((f) => line.baseline + f * line.sizePt)
-              : [line.baseline - 0.25 * line.sizePt];
-          const colours = ys.map((y) => pixel(x, y));
-          const touched = colours.some(([r, g, bl]) =>
-            kind === 'underline'
-              ? Math.min(r, g, bl) < 200
-              : Math.max(r, g, bl) - Math.min(r, g, bl) > 40,
-          );
           const bothMarked = marked.has(a.token!) && marked.has(b.token!) && a.token !== b.token;
+          const ys =
+            kind === 'highlight'
+              ? [line.baseline - 0.25 * line.sizePt]
+              : depths
+                  .map(below)
+                  .filter((y) => (bothMarked ? y < line.baseline + pitch / 2 : y < clear));
+          const touched = ys
+            .map((y) => pixel(x, y))
+            .some(([r, g, bl]) =>
+              kind === 'underline'
+                ? Math.min(r, g, bl) < 200
+                : Math.max(r, g, bl) - Math.min(r, g, bl) > 40,
+            );
           const neitherMarked = !marked.has(a.token!) && !marked.has(b.token!);
           if (bothMarked) {
             expect(touched, `${kind} between "${a.text}" and "${b.text}"`).toBe(true);
-            inked++;
+            inked[kind]++;
           }
           if (neitherMarked) {
             expect(touched, `no ${kind} between "${a.text}" and "${b.text}"`).toBe(false);
-            clean++;
+            clean[kind]++;
           }
         }
-      }
-      expect(inked).toBeGreaterThan(1);
-      expect(clean).toBeGreaterThan(20);
+      });
+      // A pen's line stays clear of the next line's letters: look through the next line's gaps
+      // that lie under marked words.
+      plan.layout.lines.forEach((line, i) => {
+        const next = plan.layout.lines[i + 1];
+        if (
+          kind !== 'underline' ||
+          line.kind !== 'body' ||
+          next?.kind !== 'body' ||
+          next.column !== line.column
+        )
+          return;
+        const spans = line.words.filter((w) => marked.has(w.token!));
+        if (spans.length === 0) return;
+        const x0 = spans[0]!.x0;
+        const x1 = spans[spans.length - 1]!.x1;
+        for (let k = 1; k < next.words.length; k++) {
+          if (next.words[k]!.x0 - next.words[k - 1]!.x1 < 0.28 * next.sizePt) continue;
+          const x = (next.words[k - 1]!.x1 + next.words[k]!.x0) / 2;
+          if (x <= x0 || x >= x1) continue;
+          for (const f of [0.35, 0.6, 0.85]) {
+            const [r, g, bl] = pixel(x, next.baseline - f * lineExtent(next).ascent);
+            expect(
+              Math.min(r, g, bl),
+              `underline of "${spans.map((w) => w.text).join(' ')}" clear of the next line`,
+            ).toBeGreaterThan(200);
+          }
+          below++;
+        }
+      });
     }
+    for (const kind of ['underline', 'highlight'] as const) {
+      expect(inked[kind], kind).toBeGreaterThan(5);
+      expect(clean[kind], kind).toBeGreaterThan(40);
+    }
+    expect(below).toBeGreaterThan(10);
   });
 });

@@ -176,6 +176,14 @@ export function markKindOf(meta: Meta): string {
   return kinds.length === 0 ? 'none' : kinds.length === 1 ? kinds[0]! : 'mixed';
 }
 
+/** Bands in numeric order ("none" first, ">=x" last), names after them. */
+function bandOrder(value: string): number {
+  if (value === 'none') return -1;
+  const number = Number.parseFloat(value.replace('>=', ''));
+  if (!Number.isFinite(number)) return 1e9;
+  return value.startsWith('>=') ? number + 1e-3 : number;
+}
+
 export interface GroupRow {
   value: string;
   figures: Figures;
@@ -196,7 +204,7 @@ export function groupBy(
   }
   return [...groups]
     .map(([value, list]) => ({ value, figures: figuresOf(list, scorer) }))
-    .sort((a, b) => a.value.localeCompare(b.value, 'en', { numeric: true }));
+    .sort((a, b) => bandOrder(a.value) - bandOrder(b.value) || a.value.localeCompare(b.value));
 }
 
 /** Recall and matched CER of the truth sentences by the kind of mark that stands for them. */
@@ -313,7 +321,12 @@ export function worstPages(
 ): PageReview[] {
   return pages
     .map((p) => reviewPage(p, scorer))
-    .sort((a, b) => b.loss - a.loss || a.page.localeCompare(b.page))
+    .sort(
+      (a, b) =>
+        b.loss - a.loss ||
+        b.missed.length + b.extra.length - (a.missed.length + a.extra.length) ||
+        a.page.localeCompare(b.page),
+    )
     .slice(0, count);
 }
 

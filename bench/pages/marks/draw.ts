@@ -39,7 +39,7 @@ export function drawMarks(
     const markRng = rng.fork(`mark${drawn.length}`);
     if (intent.kind === 'underline') {
       const style = samePen ? sharedUnderline : pickUnderlineStyle(markRng);
-      const svg = drawUnderline(layout, intent.tokens, style, markRng);
+      const svg = drawUnderline(layout, intent.tokens, style, markRng, pitch);
       drawn.push({ intent, style: { kind: 'underline', style }, svg });
     } else if (intent.kind === 'highlight') {
       const style = samePen ? sharedHighlight : pickHighlightStyle(markRng);

@@ -38,10 +38,15 @@ function strokeUnder(
   style: UnderlineStyle,
   rng: Rng,
   extraDepth: number,
+  pitch: number,
+  reserve: number,
 ): string[] {
   const { line } = segment;
   const em = line.sizePt;
-  const { descent } = lineExtent(line);
+  const { descent, ascent } = lineExtent(line);
+  // The pen stays in the gap above the next line's capitals, the lower the tighter the lines.
+  const floor = line.baseline + Math.max(0.12 * em, 0.7 * (pitch - ascent));
+  const ceiling = line.baseline + 0.02 * em;
   const depth =
     style.depth === 'through-descenders'
       ? rng.range(0.05, 0.16) * em
@@ -76,6 +81,7 @@ function strokeUnder(
       width: width * (0.85 + 0.2 * pressure(x)) * (1 - 0.45 * ends),
     };
   });
+  fitBetween(points, ceiling + extraDepth, floor - reserve);
   const gaps: [number, number][] = [];
   if (style.broken) {
     for (let i = rng.int(1, 3); i > 0; i--) {
@@ -91,19 +97,34 @@ function strokeUnder(
   });
 }
 
+/** Moves (and, if need be, flattens) a path so that its y stays between top and bottom. */
+function fitBetween(points: { y: number }[], top: number, bottom: number): void {
+  const ys = points.map((p) => p.y);
+  const low = Math.min(...ys);
+  const high = Math.max(...ys);
+  const span = high - low;
+  const room = bottom - top;
+  const squeeze = span > room ? room / span : 1;
+  const start = Math.min(Math.max(low, top), bottom - span * squeeze);
+  for (const p of points) p.y = start + (p.y - low) * squeeze;
+}
+
 /** Underlines the marked tokens line by line, each line its own stroke, as SVG elements. */
 export function drawUnderline(
   layout: PageLayout,
   tokens: readonly number[],
   style: UnderlineStyle,
   rng: Rng,
+  pitch: number,
 ): string {
   const paths: string[] = [];
   for (const segment of segmentsOf(layout, tokens)) {
-    paths.push(...strokeUnder(segment, style, rng, 0));
+    const gap = style.double
+      ? rng.range(0.1, 0.2) * segment.line.sizePt + style.pen.widthMm * MM
+      : 0;
+    paths.push(...strokeUnder(segment, style, rng, 0, pitch, gap));
     if (style.double) {
-      const gap = rng.range(0.1, 0.2) * segment.line.sizePt + style.pen.widthMm * MM;
-      paths.push(...strokeUnder(segment, { ...style, broken: false }, rng, gap));
+      paths.push(...strokeUnder(segment, { ...style, broken: false }, rng, gap, pitch, 0));
     }
   }
   return `<path ${penAttributes(style.pen)} d="${paths.join('')}"/>`;
