@@ -1,3 +1,4 @@
+import { blemishSvg } from './blemishes.ts';
 import { capturePage } from './capture/capture.ts';
 import { layoutPage } from './layout.ts';
 import { type DrawnMark, drawMarks } from './marks/draw.ts';
@@ -9,7 +10,7 @@ import { Rng } from './rng.ts';
 import { type PageTruth, pageTruth } from './truth.ts';
 
 /** Bumped whenever a change makes the same seed draw a different page. */
-export const GENERATOR_VERSION = 'quillary-pages 1';
+export const GENERATOR_VERSION = 'quillary-pages 2';
 
 export interface GeneratedPage {
   name: string;
@@ -42,7 +43,13 @@ export async function generatePage(
   options: SpecOptions = {},
 ): Promise<GeneratedPage> {
   const { spec, layout, marks } = planPage(seed, options);
-  const raster = await renderPage(layout, marks, spec.paperRgb, spec.capture.renderScale);
+  const dust = blemishSvg(
+    spec.blemishes,
+    layout.widthPt,
+    layout.heightPt,
+    new Rng(seed, 'blemishes'),
+  );
+  const raster = await renderPage(layout, marks, spec.paperRgb, spec.capture.renderScale, dust);
   const image = await capturePage(raster, spec.capture, new Rng(seed, 'capture'));
   const extension = spec.capture.finish.format === 'png' ? 'png' : 'jpg';
   const truth = pageTruth(spec, layout, marks, {

@@ -1,3 +1,4 @@
+import { type Blemishes, pickBlemishes } from './blemishes.ts';
 import {
   type CaptureKind,
   type CaptureSpec,
@@ -72,6 +73,7 @@ export interface PageSpec {
   layout: LayoutSpec;
   marks: { mode: MarkMode; count: number };
   capture: CaptureSpec;
+  blemishes: Blemishes;
 }
 
 export interface SpecOptions {
@@ -257,5 +259,6 @@ export function samplePageSpec(rng: Rng, options: SpecOptions = {}): PageSpec {
     layout,
     marks: { mode, count: Number(count) },
     capture,
+    blemishes: pickBlemishes(r('blemishes'), kind === 'scan'),
   };
 }

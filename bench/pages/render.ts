@@ -72,6 +72,7 @@ export function pageSvg(
   paper: string,
   widthPx: number,
   heightPx: number,
+  extra = '',
 ): string {
   const defs = new GlyphDefs();
   const uses: string[] = [];
@@ -96,6 +97,7 @@ export function pageSvg(
     `<g fill="${layout.ink}">${uses.join('')}</g>` +
     highlights.join('') +
     pens.join('') +
+    extra +
     '</svg>'
   );
 }
@@ -106,10 +108,11 @@ export async function renderPage(
   marks: readonly DrawnMark[],
   paper: string,
   scale: number,
+  extra = '',
 ): Promise<RasterPage> {
   const width = Math.round(layout.widthPt * scale);
   const height = Math.round(layout.heightPt * scale);
-  const svg = pageSvg(layout, marks, paper, width, height);
+  const svg = pageSvg(layout, marks, paper, width, height, extra);
   const { data, info } = await sharp(Buffer.from(svg), { limitInputPixels: false, unlimited: true })
     .removeAlpha()
     .raw()

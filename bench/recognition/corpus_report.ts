@@ -164,6 +164,17 @@ export const DIMENSIONS: { name: string; values: (meta: Meta) => string[] }[] = 
   { name: 'curl', values: (m) => [m.curl ? 'curled' : 'flat'] },
   { name: 'shadow', values: (m) => [m.shadow ? 'shadow' : 'none'] },
   { name: 'background', values: (m) => [String(m.background)] },
+  {
+    name: 'dust and creases',
+    values: (m) => {
+      const found = [
+        ...(num(m, 'specks') > 0 ? ['specks'] : []),
+        ...(num(m, 'fibres') > 0 ? ['fibres'] : []),
+        ...(num(m, 'folds') > 0 ? ['folded'] : []),
+      ];
+      return found.length ? found : ['clean'];
+    },
+  },
   { name: 'hyphenated lines', values: (m) => [num(m, 'hyphenatedLines') > 0 ? 'some' : 'none'] },
 ];
 

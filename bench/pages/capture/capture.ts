@@ -48,6 +48,7 @@ export async function capturePage(page: RasterPage, spec: CaptureSpec, rng: Rng)
       gains: gainsOf(spec),
       grain: spec.grain,
       dropShadow: spec.dropShadow,
+      folds: spec.folds,
     },
     rng.int(1, 2 ** 31),
   );

@@ -32,6 +32,8 @@ export interface CaptureSpec {
   exposure: number;
   grain: number;
   dropShadow: number;
+  /** Creases of a sheet that was folded, as positions down the page. */
+  folds: number[];
   finish: Finish;
 }
 
@@ -213,6 +215,7 @@ export function samplePhoto(rng: Rng, page: PageGeometry): CaptureSpec {
     exposure: rng.range(0.85, 1.1),
     grain: rng.range(0.01, 0.04),
     dropShadow: rng.range(0.2, 0.6),
+    folds: !page.book && rng.chance(0.2) ? (rng.chance(0.5) ? [1 / 3, 2 / 3] : [0.5]) : [],
     finish,
   };
   if (page.book ? rng.chance(0.75) : rng.chance(0.2)) {
@@ -278,6 +281,7 @@ export function sampleScan(rng: Rng, page: PageGeometry): CaptureSpec {
     exposure: rng.range(0.95, 1.06),
     grain: rng.range(0.005, 0.02),
     dropShadow: onGlass ? rng.range(0.2, 0.5) : 0,
+    folds: !page.book && rng.chance(0.1) ? [1 / 3, 2 / 3] : [],
     finish: pickFinish(rng, false),
   };
   if (page.book && rng.chance(0.7)) {

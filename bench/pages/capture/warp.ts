@@ -30,6 +30,8 @@ export interface WarpJob {
   grain: number;
   /** Darkness of the page's shadow on what it lies on (0..1). */
   dropShadow: number;
+  /** Where a loose sheet was folded: positions down the page (0..1), each a faint crease. */
+  folds: readonly number[];
 }
 
 const GRAIN_SIZE = 256;
@@ -89,6 +91,7 @@ export function warpPage(job: WarpJob, seed: number): Buffer {
   const bgW = bg.width;
   const dropShadow = job.dropShadow;
   const [gr, gg, gb] = gains;
+  const folds = job.folds;
   for (let y = 0; y < H; y++) {
     const ly = (y / Math.max(1, H - 1)) * (lh - 1);
     const j0 = Math.min(lh - 2, Math.floor(ly));
@@ -113,6 +116,13 @@ export function warpPage(job: WarpJob, seed: number): Buffer {
           const sSrc = s / (1 - 0.5 * curl.lift * z);
           u = spineLeft ? sSrc : 1 - sSrc;
           shade = 1 - curl.shade * z * z;
+        }
+      }
+      if (folds.length) {
+        for (const at of folds) {
+          const d = (v - at) / 0.006;
+          if (d > -4 && d < 6)
+            shade *= 1 - 0.06 * Math.exp(-d * d) + 0.03 * Math.exp(-(d - 2) * (d - 2));
         }
       }
       const px = u * pw - 0.5;
