@@ -31,8 +31,18 @@ export default defineConfig({
         test: {
           name: 'bench',
           include: ['bench/**/*.test.ts'],
+          exclude: ['bench/**/*.fonts.test.ts'],
           environment: 'node',
-          // The page simulator's fonts come with the benchmarks' own packages.
+          testTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Checks against the benchmarks' own font packages, installed first: `npm run test:bench`.
+          name: 'bench-fonts',
+          include: ['bench/**/*.fonts.test.ts'],
+          environment: 'node',
           globalSetup: ['bench/install_deps_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 300_000,

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { generatePage, planPage } from './generate_page.ts';
+import { TEST_FAMILIES } from './fonts.test_helper.ts';
+import { generatePage as generateAnyPage, planPage as planAnyPage } from './generate_page.ts';
 import { lineExtent, lineText, type PageLayout } from './page_model.ts';
 import { renderPage } from './render.ts';
 
 const context = { split: 'test', index: 0, name: 'page' };
+type Options = Parameters<typeof planAnyPage>[1];
+const planPage = (seed: number, options: Options = {}) =>
+  planAnyPage(seed, { families: TEST_FAMILIES, ...options });
+const generatePage = (seed: number, at: typeof context) =>
+  generateAnyPage(seed, at, { families: TEST_FAMILIES });
 const SEEDS = Array.from({ length: 60 }, (_, i) => 500 + i);
 
 /** The running text as a reader gets it from the printed body lines: broken words mended. */
@@ -171,6 +177,8 @@ describe('page simulator', () => {
         return [page.data[k]!, page.data[k + 1]!, page.data[k + 2]!] as const;
       };
       const marked = new Set(plan.marks.flatMap((m) => m.intent.tokens));
+      // Two marks may meet (two sentences marked one after the other) with a pen lift between.
+      const markOf = new Map(plan.marks.flatMap((m, i) => m.intent.tokens.map((t) => [t, i])));
       // Sample the gaps between words (no letter there): below the baseline for a pen's line, at
       // mid-letter height for a highlighter's band.
       plan.layout.lines.forEach((line, i) => {
@@ -185,14 +193,22 @@ describe('page simulator', () => {
           next?.kind === 'body' && next.column === line.column
             ? next.baseline - tallest - 0.02 * line.sizePt
             : below(0.45);
-        const depths = Array.from({ length: 15 }, (_, n) => 0.05 + 0.03 * n);
+        // From just under the baseline to below the deepest a pen goes under this face's descenders.
+        const deepest = lineExtent(line).descent / line.sizePt + 0.3;
+        const depths = Array.from(
+          { length: Math.ceil((deepest - 0.05) / 0.03) + 1 },
+          (_, n) => 0.05 + 0.03 * n,
+        );
         for (let k = 1; k < line.words.length; k++) {
           const a = line.words[k - 1]!;
           const b = line.words[k]!;
           // Narrow gaps may hold a letter's overhang (the tail of a g), wide ones hold nothing.
           if (b.x0 - a.x1 < 0.28 * line.sizePt) continue;
           const x = (a.x1 + b.x0) / 2;
-          const bothMarked = marked.has(a.token!) && marked.has(b.token!) && a.token !== b.token;
+          const bothMarked =
+            marked.has(a.token!) &&
+            markOf.get(a.token!) === markOf.get(b.token!) &&
+            a.token !== b.token;
           const ys =
             kind === 'highlight'
               ? [line.baseline - 0.25 * line.sizePt]
@@ -204,7 +220,7 @@ describe('page simulator', () => {
             .some(([r, g, bl]) =>
               kind === 'underline'
                 ? Math.min(r, g, bl) < 200
-                : Math.max(r, g, bl) - Math.min(r, g, bl) > 40,
+                : Math.max(r, g, bl) - Math.min(r, g, bl) > 20,
             );
           const neitherMarked = !marked.has(a.token!) && !marked.has(b.token!);
           if (bothMarked) {

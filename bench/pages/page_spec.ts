@@ -79,6 +79,8 @@ export interface PageSpec {
 export interface SpecOptions {
   marks?: MarkMode;
   capture?: CaptureKind;
+  /** The families to draw in; by default every one the benchmarks ship. */
+  families?: readonly FontFamily[];
 }
 
 const MARK_WEIGHTS: Record<MarkMode, number> = {
@@ -115,7 +117,7 @@ export function samplePageSpec(rng: Rng, options: SpecOptions = {}): PageSpec {
       });
 
   const fontRng = r('font');
-  const family = fontRng.pick(FAMILIES);
+  const family = fontRng.pick(options.families ?? FAMILIES);
   const sizePt = round(book ? fontRng.range(9, 13) : fontRng.range(9, 16), 1);
   const headingStyle = fontRng.pick<FontStyle>([
     'bold',

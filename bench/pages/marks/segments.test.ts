@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FAMILIES, loadFace } from '../fonts.ts';
+import { APP_FONT } from '../fonts.test_helper.ts';
+import { loadFace } from '../fonts.ts';
 import type { PlacedLine, PlacedWord } from '../page_model.ts';
 import { clampEnds, type LineSegment } from './segments.ts';
 
@@ -9,7 +10,7 @@ const line: PlacedLine = {
   column: 0,
   baseline: 100,
   sizePt: 10,
-  face: loadFace(FAMILIES[0]!, 'regular'),
+  face: loadFace(APP_FONT, 'regular'),
   words: [],
 };
 
