@@ -5,6 +5,7 @@ import {
   fileNameOfPath,
   type HttpReply,
   type PostOptions,
+  RequestCancelledError,
   RequestTimeoutError,
   type UploadClient,
 } from './upload_client.ts';
@@ -25,13 +26,16 @@ export class BrowserUploadClient implements UploadClient {
   async postMultipart(
     url: string,
     parts: readonly FilePart[],
-    { timeoutMs }: PostOptions,
+    { timeoutMs, signal }: PostOptions,
   ): Promise<HttpReply> {
+    if (signal?.aborted) throw new RequestCancelledError();
     const boundary = newBoundary();
     const requestBody = multipartBody(parts, boundary);
     // A timer rather than AbortSignal.timeout, so that the limit follows the page's clock.
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(new RequestTimeoutError(timeoutMs)), timeoutMs);
+    const cancel = () => abort.abort(new RequestCancelledError());
+    signal?.addEventListener('abort', cancel, { once: true });
     try {
       const response = await fetch(url, {
         method: 'POST',
@@ -45,6 +49,7 @@ export class BrowserUploadClient implements UploadClient {
       throw abort.signal.aborted ? abort.signal.reason : error;
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
     }
   }
 }

@@ -4,7 +4,7 @@ import type { UploadClient } from './upload_client.ts';
 
 export { recognitionBaseUrl, recognitionTimeoutMs } from './settings.ts';
 export type { FilePart, HttpReply, PostOptions, UploadClient } from './upload_client.ts';
-export { fileNameOfPath, RequestTimeoutError } from './upload_client.ts';
+export { fileNameOfPath, RequestCancelledError, RequestTimeoutError } from './upload_client.ts';
 
 /** The app's upload client. */
 export const uploader: UploadClient = new BrowserUploadClient(pictures);

@@ -18,13 +18,18 @@ export interface HttpReply {
 export interface PostOptions {
   /** The whole request, reply body included, fails when it takes longer than this. */
   readonly timeoutMs: number;
+  /** Aborting it stops the request, which then fails with `RequestCancelledError`. */
+  readonly signal?: AbortSignal;
 }
 
 /** Posts files as multipart/form-data, streamed from their files. */
 export interface UploadClient {
   /** Prepares a part for the file at `path`; fails when the file is missing or unreadable. */
   filePartFromPath(field: string, path: string): Promise<FilePart>;
-  /** Posts the parts to `url`; fails on a network failure or when the time limit runs out. */
+  /**
+   * Posts the parts to `url`; fails on a network failure, when the time limit runs out or when
+   * the caller's signal aborts it.
+   */
   postMultipart(url: string, parts: readonly FilePart[], options: PostOptions): Promise<HttpReply>;
 }
 
@@ -33,6 +38,14 @@ export class RequestTimeoutError extends Error {
   override readonly name = 'RequestTimeoutError';
   constructor(readonly timeoutMs: number) {
     super(`No complete answer within ${timeoutMs} ms`);
+  }
+}
+
+/** The caller gave up on the request before it ended. */
+export class RequestCancelledError extends Error {
+  override readonly name = 'RequestCancelledError';
+  constructor() {
+    super('The request was cancelled');
   }
 }
 
