@@ -1,19 +1,22 @@
-import { useId } from 'react';
+import { type CSSProperties, useId } from 'react';
 import { PopScope, type ScreenContext, showDialog } from '../../platform/navigator/index.ts';
-import { CircularProgressIndicator } from '../../platform/toolkit/index.ts';
+import { CircularProgressIndicator, cancelGreen } from '../../platform/toolkit/index.ts';
 import { DialogCard, dialogBodyStyle, dialogHeadingStyle } from './dialog_card.tsx';
 
 /** Opens and closes the modal loading dialog over one page. */
 export class DialogBuilder {
   constructor(readonly context: ScreenContext) {}
 
-  /** Shows the loading dialog and returns at once; neither the barrier nor back closes it. */
-  showLoadingIndicator(): void {
+  /**
+   * Shows the loading dialog and returns at once; neither the barrier nor back closes it. With
+   * `onCancel` it has a CANCEL button that calls it; closing stays with `hideOpenDialog`.
+   */
+  showLoadingIndicator(onCancel?: () => void): void {
     void showDialog(this.context, {
       barrierDismissible: false,
       builder: () => (
         <PopScope canPop={false}>
-          <LoadingIndicator />
+          <LoadingIndicator onCancel={onCancel} />
         </PopScope>
       ),
     });
@@ -25,8 +28,11 @@ export class DialogBuilder {
   }
 }
 
-/** The loading dialog's card: a spinner, "Please wait..." and "Loading text". */
-export function LoadingIndicator() {
+/**
+ * The loading dialog's card: a spinner, "Please wait..." and "Loading text", and CANCEL when
+ * the work under it can be stopped.
+ */
+export function LoadingIndicator({ onCancel }: { onCancel?: (() => void) | undefined }) {
   const headingId = useId();
   const textId = useId();
   return (
@@ -36,6 +42,7 @@ export function LoadingIndicator() {
         {getHeading(headingId)}
         {getText(textId)}
       </div>
+      {onCancel ? getCancelButton(onCancel) : null}
     </DialogCard>
   );
 }
@@ -47,6 +54,27 @@ const columnStyle = {
   gap: 16,
   padding: 24,
 } as const;
+
+const actionsStyle: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'flex-end',
+  padding: '0 8px 8px',
+};
+
+const cancelButtonStyle: CSSProperties = {
+  minWidth: 64,
+  minHeight: 44,
+  padding: '0 8px',
+  border: 'none',
+  borderRadius: 4,
+  background: 'transparent',
+  color: cancelGreen,
+  fontFamily: 'Poppins',
+  fontSize: 14,
+  fontWeight: 700,
+  letterSpacing: 1,
+  cursor: 'pointer',
+};
 
 function getLoadingIndicator() {
   return (
@@ -69,5 +97,15 @@ function getText(id: string) {
     <p id={id} style={dialogBodyStyle}>
       Loading text
     </p>
+  );
+}
+
+function getCancelButton(onCancel: () => void) {
+  return (
+    <div style={actionsStyle}>
+      <button type="button" style={cancelButtonStyle} onClick={onCancel}>
+        CANCEL
+      </button>
+    </div>
   );
 }
