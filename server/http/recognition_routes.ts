@@ -65,6 +65,7 @@ export function registerRecognitionRoutes(app: FastifyInstance, deps: Recognitio
       { sentences: result.sentences.length, ms: Math.round(performance.now() - started) },
       'page recognised',
     );
-    return reply.type('application/json').send({ Sentences: result.sentences });
+    const Source = result.underlined ? 'marked' : 'all';
+    return reply.type('application/json').send({ Sentences: result.sentences, Source });
   });
 }

@@ -104,7 +104,10 @@ describe('POST /predict/image', () => {
     const reply = await post(form([{ name: 'file', bytes: png }]));
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(await reply.json()).toEqual({ Sentences: ['The first sentence.', 'A second'] });
+    expect(await reply.json()).toEqual({
+      Sentences: ['The first sentence.', 'A second'],
+      Source: 'all',
+    });
   });
 
   it('accepts an upload written the way command-line clients write it, after 100-continue', async () => {

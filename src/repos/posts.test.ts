@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Posts } from './posts.ts';
+import { Posts, sourceFromJson } from './posts.ts';
 
 describe('Posts', () => {
   it('copies the sentences in order and ignores other keys', () => {
@@ -17,5 +17,19 @@ describe('Posts', () => {
     ['an array with null', { Sentences: [null] }],
   ])('refuses "Sentences" that is %s', (_label, json) => {
     expect(() => Posts.fromJson(json)).toThrow(TypeError);
+  });
+});
+
+describe('sourceFromJson', () => {
+  it.each([
+    [{ Sentences: [], Source: 'marked' }, 'marked'],
+    [{ Sentences: [], Source: 'all' }, 'all'],
+    [{ Sentences: [] }, null],
+    [{ Sentences: [], Source: 'MARKED' }, null],
+    [{ Sentences: [], Source: 1 }, null],
+    [{ Sentences: [], Source: null }, null],
+  ])('reads %j as %j, and the sentences still read', (json, expected) => {
+    expect(sourceFromJson(json)).toBe(expected);
+    expect(Posts.fromJson(json).sentences).toEqual([]);
   });
 });

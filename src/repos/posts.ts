@@ -22,6 +22,18 @@ export class Posts {
   }
 }
 
+/** Which of the page's text the service sent: the marked (underlined) parts, or all of it. */
+export type TextSource = 'marked' | 'all';
+
+/**
+ * Reads the optional "Source" beside "Sentences". A reply without it (an older service) or with
+ * a value this app does not know gives null; it never makes the reply fail.
+ */
+export function sourceFromJson(json: Readonly<Record<string, unknown>>): TextSource | null {
+  const value = json.Source;
+  return value === 'marked' || value === 'all' ? value : null;
+}
+
 function describe(value: unknown): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
