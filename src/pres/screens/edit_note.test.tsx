@@ -298,3 +298,63 @@ describe('editor of a stored note', () => {
     expect(note.title).toBe('Trip');
   });
 });
+
+describe('capture notices in the editor', () => {
+  function openEditorThatReads(sentences: string[]) {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const reply = new TextEncoder().encode(JSON.stringify({ Sentences: sentences }));
+    return renderOverHome(<EditNotePage onNotesChanged={() => {}} />, {
+      services: {
+        notes,
+        clock,
+        gallery: { pickImage: async () => 'picked/1/page.png' },
+        recognition: {
+          uploader: {
+            filePartFromPath: async (field) => ({
+              field,
+              filename: 'page.png',
+              content: new Blob(['png']),
+            }),
+            postMultipart: async () => ({
+              status: 200,
+              contentType: 'application/json',
+              body: reply,
+            }),
+          },
+          baseUrl: 'https://recognition.test',
+          timeoutMs: 1000,
+        },
+      },
+    });
+  }
+
+  async function pickAPage(settle: (ms?: number) => void) {
+    fireEvent.click(screen.getByRole('button', { name: 'Open actions' }));
+    settle();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Pick an image' })));
+    settle();
+  }
+
+  const capturedNotice = () => document.querySelector('.platform-notice');
+
+  it('UNDO on the notice takes the appended text out again', async () => {
+    const { settle } = openEditorThatReads(['One.']);
+    type(bodyField(), 'word');
+    await pickAPage(settle);
+    expect(bodyField().value).toBe('word\nOne.\n');
+    expect(capturedNotice()?.textContent).toBe('Added 1 sentence.UNDO');
+    fireEvent.click(screen.getByRole('button', { name: 'UNDO' }));
+    expect(bodyField().value).toBe('word');
+    expect(capturedNotice()).toBeNull();
+  });
+
+  it('the notice goes with the editor, so its UNDO cannot act on a page left behind', async () => {
+    const { settle } = openEditorThatReads(['One.']);
+    await pickAPage(settle);
+    expect(capturedNotice()).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    settle();
+    expect(onScreen('home page')).toBe(true);
+    expect(capturedNotice()).toBeNull();
+  });
+});

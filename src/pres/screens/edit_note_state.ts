@@ -1,10 +1,9 @@
-import { createElement, useReducer, useState } from 'react';
+import { createElement, useEffect, useReducer, useState } from 'react';
 import { FocusNode } from '../../platform/focus/index.ts';
 import { PageRoute, type ScreenContext, useScreenContext } from '../../platform/navigator/index.ts';
 import type { PictureFile } from '../../platform/pictures/index.ts';
-import { showNotice } from '../../platform/toolkit/index.ts';
+import { type NoticeAction, type NoticeHandle, showNotice } from '../../platform/toolkit/index.ts';
 import { TextEditingController } from '../../platform/toolkit/text_controller.ts';
-import type { DecodedReply } from '../../platform/upload/index.ts';
 import type { NotesModel } from '../../repos/notes_model.ts';
 import type { AppServices } from '../../services/app_services.ts';
 import * as capture from '../../services/capture_text.ts';
@@ -41,6 +40,8 @@ export class EditNotePageState {
   pickedImage: PictureFile | null = null;
   /** A save is waiting for the database; further presses of save are ignored meanwhile. */
   private saving = false;
+  /** The last capture's notice; its RETRY or UNDO belongs to this editor only. */
+  private captureNotice: NoticeHandle | null = null;
 
   constructor(
     private readonly widget: EditNotePageProps,
@@ -133,18 +134,44 @@ export class EditNotePageState {
   handleDelete = (): Promise<void> =>
     showDeleteNoteDialog(this.context, this.workingNote, this.widget.onNotesChanged);
 
-  getImage = (): Promise<void> => capture.getImage(this.captureTarget, this.services);
+  getImage = (): Promise<void> => {
+    this.dismissCaptureNotice();
+    return capture.getImage(this.captureTarget, this.services);
+  };
 
-  getCamImage = (context: ScreenContext): Promise<void> =>
-    capture.getCamImage(this.captureTarget, this.services, () =>
+  getCamImage = (context: ScreenContext): Promise<void> => {
+    this.dismissCaptureNotice();
+    return capture.getCamImage(this.captureTarget, this.services, () =>
       context.navigator.push(new PageRoute<string>(() => createElement(TakePictureScreen))),
     );
+  };
 
-  upload = (file: PictureFile): Promise<DecodedReply | null> =>
+  upload = (file: PictureFile): Promise<capture.UploadOutcome> =>
     capture.upload(file, this.services.recognition, {
-      show: () => new DialogBuilder(this.context).showLoadingIndicator(),
+      show: (onCancel) => new DialogBuilder(this.context).showLoadingIndicator(onCancel),
       hide: () => new DialogBuilder(this.context).hideOpenDialog(),
     });
+
+  /** The screen is gone: a capture notice's button would act on a note no longer edited. */
+  dispose(): void {
+    this.dismissCaptureNotice();
+  }
+
+  private dismissCaptureNotice(): void {
+    this.captureNotice?.dismiss();
+    this.captureNotice = null;
+  }
+
+  private notifyCapture(message: string, durationMs: number, action?: NoticeAction): void {
+    // The button acts only while this editor is the page in front.
+    const guarded = action && {
+      label: action.label,
+      onPressed: () => {
+        if (this.context.navigator.topRoute === this.context.route) action.onPressed();
+      },
+    };
+    this.captureNotice = showNotice(message, durationMs, { action: guarded });
+  }
 
   /** The editor as the capture steps see it. */
   private readonly captureTarget: capture.CaptureTarget = {
@@ -163,6 +190,7 @@ export class EditNotePageState {
         this.hasUnsavedChanges = true;
       }),
     upload: (file) => this.upload(file),
+    notify: (message, durationMs, action) => this.notifyCapture(message, durationMs, action),
   };
 }
 
@@ -172,5 +200,6 @@ export function useEditNotePageState(props: EditNotePageProps): EditNotePageStat
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const services = useAppServices();
   const [state] = useState(() => new EditNotePageState(props, context, services, rebuild));
+  useEffect(() => () => state.dispose(), [state]);
   return state;
 }
