@@ -18,12 +18,19 @@ describe('withoutAppended', () => {
   const appended = { before: 'word', after: 'word\nOne.\n' };
   it.each([
     ['unchanged since the append', 'word\nOne.\n', 'word'],
-    ['typed on after the appended text', 'word\nOne.\nmine', 'wordmine'],
+    ['typed on after the appended text', 'word\nOne.\nmine', 'word\nmine'],
     ['changed inside the appended text', 'word\nOne!\n', null],
     ['the appended text deleted', 'word', null],
     ['changed before the appended text', 'Word\nOne.\n', null],
     ['typed before the appended text', 'word!\nOne.\n', null],
   ])('%s', (_label, current, expected) => {
+    expect(withoutAppended(current, appended)).toBe(expected);
+  });
+
+  it.each([
+    ['after a line break', { before: 'a\n', after: 'a\nOne.\n' }, 'a\nOne.\nmine', 'a\nmine'],
+    ['in an empty body', { before: '', after: 'One.\n' }, 'One.\nmine', 'mine'],
+  ])('typed on %s: only the appended text goes', (_label, appended, current, expected) => {
     expect(withoutAppended(current, appended)).toBe(expected);
   });
 

@@ -19,9 +19,12 @@ export function textToAppend(body: string, sentences: readonly string[]): string
  * `current` without the appended text, or null when that text no longer stands as it was
  * added. The body may have changed only after the appended text (typing on at its end); a
  * change before or inside it leaves no span that is certainly the appended one, so nothing is
- * taken out.
+ * taken out. Text typed after it keeps the line of its own that the append gave it.
  */
 export function withoutAppended(current: string, { before, after }: AppendedText): string | null {
   if (!current.startsWith(after)) return null;
-  return before + current.slice(after.length);
+  const typedAfter = current.slice(after.length);
+  if (typedAfter === '') return before;
+  const ledByLineBreak = before !== '' && !before.endsWith('\n') && after.length > before.length;
+  return before + (ledByLineBreak ? '\n' : '') + typedAfter;
 }

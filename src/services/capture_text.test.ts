@@ -501,11 +501,14 @@ describe('UNDO', () => {
     expect(editor.body).toBe(body);
   });
 
-  it('keeps what was typed after the appended text', async () => {
-    const editor = await afterAppend('Notes:\n');
+  it.each([
+    ['Notes:\n', 'Notes:\nmine'],
+    ['word', 'word\nmine'],
+  ])('after %j keeps what was typed after the appended text', async (body, expected) => {
+    const editor = await afterAppend(body);
     editor.body += 'mine';
     editor.press('UNDO');
-    expect(editor.body).toBe('Notes:\nmine');
+    expect(editor.body).toBe(expected);
   });
 
   it.each([
