@@ -13,6 +13,7 @@ import {
 import sharp from 'sharp';
 import {
   collectPageErrors,
+  expectNotice,
   expectSaveShown,
   loadingDialog,
   openEditorOfStoredNote,
@@ -102,14 +103,13 @@ const newestCaptureSize = (page: Page) =>
     return 'none';
   });
 
-/** Waits for the reply of the real service and gives its sentences. */
-async function recognisedSentences(page: Page, start: () => Promise<void>): Promise<string[]> {
+/** Waits for the reply of the real service and gives its sentences and what they are. */
+async function recognisedSentences(page: Page, start: () => Promise<void>) {
   const reply = page.waitForResponse('**/predict/image', { timeout: 60_000 });
   await start();
   const response = await reply;
   expect(response.status()).toBe(200);
-  const { Sentences } = (await response.json()) as { Sentences: string[] };
-  return Sentences;
+  return (await response.json()) as { Sentences: string[]; Source: string };
 }
 
 function expectUnderlinedFound(sentences: string[]) {
@@ -128,9 +128,14 @@ test('a photographed page: its sentences land at the end of the body and are sav
   await expect(shutter(page)).toBeVisible();
   await expect(page.getByTestId('camera-preview')).toBeVisible();
 
-  const sentences = await recognisedSentences(page, () => shutter(page).click());
+  const { Sentences: sentences, Source } = await recognisedSentences(page, () =>
+    shutter(page).click(),
+  );
   expectUnderlinedFound(sentences);
   await expect(loadingDialog(page)).toBeHidden({ timeout: 60_000 });
+  // The page is underlined, and the service says its answer is the underlined text.
+  expect(Source).toBe('marked');
+  await expectNotice(page, `Added ${sentences.length} underlined sentences.`, 'UNDO');
   await expect(shutter(page)).toBeHidden();
   const expected = startBody + sentences.map((s) => `${s}\n`).join('');
   await expect(bodyField(page)).toHaveValue(expected);
@@ -151,7 +156,9 @@ test('a page picked from the gallery is read the same way', async ({ baseURL }) 
   test.setTimeout(120_000);
   const { context, page } = await newPage(baseURL, false);
   await openEditorOfStoredNote(page, startBody);
-  const sentences = await recognisedSentences(page, () => pickFromGallery(page, page01.image));
+  const { Sentences: sentences } = await recognisedSentences(page, () =>
+    pickFromGallery(page, page01.image),
+  );
   expectUnderlinedFound(sentences);
   await expect(bodyField(page)).toHaveValue(startBody + sentences.map((s) => `${s}\n`).join(''));
   await expectSaveShown(page, true);
@@ -159,7 +166,7 @@ test('a page picked from the gallery is read the same way', async ({ baseURL }) 
   await context.close();
 });
 
-test('denied camera: no camera screen and the editor unchanged; each press asks again', async ({
+test('denied camera: says how to allow it, no camera screen, the editor unchanged; each press asks again', async ({
   baseURL,
 }) => {
   const { context, page } = await newPage(baseURL, false);
@@ -167,6 +174,10 @@ test('denied camera: no camera screen and the editor unchanged; each press asks 
   for (const expected of [1, 2]) {
     await pressAction(page, 'Take a picture');
     await expect.poll(() => cameraRequests(page)).toBe(expected);
+    await expectNotice(
+      page,
+      "Quillary may not use the camera. Allow the camera for this site in the browser's settings, then try again.",
+    );
     await page.getByRole('button', { name: 'Close actions' }).click();
     await expect(shutter(page)).toBeHidden();
     await expect(bodyField(page)).toHaveValue(startBody);
@@ -182,4 +193,17 @@ test('denied camera: no camera screen and the editor unchanged; each press asks 
   await expectSaveShown(page, false);
   await expect(loadingDialog(page)).toBeHidden();
   await context.close();
+});
+
+test('no camera at all: says so and points to the gallery', async ({ page }) => {
+  // The test browser has no fake camera and no permission for one.
+  await openEditorOfStoredNote(page, startBody);
+  await pressAction(page, 'Take a picture');
+  await expectNotice(
+    page,
+    'No camera available: this device has none Quillary can use, or another app is using it. You can pick a photo from the gallery instead.',
+  );
+  await expect(shutter(page)).toBeHidden();
+  await expect(bodyField(page)).toHaveValue(startBody);
+  await expectSaveShown(page, false);
 });

@@ -1,13 +1,17 @@
 import { expect, test } from '@playwright/test';
 import { collectLog } from './support/app.ts';
 import {
+  captureNotice,
   collectPageErrors,
+  expectNotice,
   expectSaveShown,
   loadingDialog,
+  noticeButton,
   openEditorOfStoredNote,
   pickFromGallery,
 } from './support/capture_app.ts';
 import { multipartParts, ReplyServer, type TestReply } from './support/capture_reply_server.ts';
+import { freePort } from './support/free_port.ts';
 import { bodyField } from './support/notes_app.ts';
 
 // The app posts to its own origin; here that request is sent on to a test server instead.
@@ -30,12 +34,21 @@ const tinyPng = Buffer.from(
 );
 const image = { name: 'page.png', mimeType: 'image/png', buffer: tinyPng };
 const sentences = JSON.stringify({ Sentences: ['One.', 'Two.'] });
+const json = (status: number, body: unknown): TestReply => ({
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+});
+const unreadable = 'The recognition service answered with something Quillary cannot read.';
 
 interface Case {
   name: string;
   reply: TestReply;
   body: string;
   saveShown: boolean;
+  /** What the notice says afterwards, and its button. */
+  notice: string;
+  action?: 'RETRY' | 'UNDO';
   /** The start of the line printed for a failed request, when the request fails. */
   printed?: string;
   /** The append step fails with an uncaught error. */
@@ -44,28 +57,76 @@ interface Case {
 
 const cases: Case[] = [
   {
-    name: 'two sentences after a word without a line break',
+    name: 'two sentences after a word without a line break start on a new line',
     reply: { status: 200, contentType: 'application/json', body: sentences },
-    body: 'wordOne.\nTwo.\n',
+    body: 'word\nOne.\nTwo.\n',
     saveShown: true,
+    notice: 'Added 2 sentences.',
+    action: 'UNDO',
   },
   {
     name: 'application/json; charset=utf-8',
     reply: { status: 200, contentType: 'application/json; charset=utf-8', body: sentences },
-    body: 'wordOne.\nTwo.\n',
+    body: 'word\nOne.\nTwo.\n',
     saveShown: true,
+    notice: 'Added 2 sentences.',
+    action: 'UNDO',
+  },
+  {
+    name: 'underlined sentences',
+    reply: json(200, { Sentences: ['One.'], Source: 'marked' }),
+    body: 'word\nOne.\n',
+    saveShown: true,
+    notice: 'Added 1 underlined sentence.',
+    action: 'UNDO',
+  },
+  {
+    name: 'a page with nothing underlined',
+    reply: json(200, { Sentences: ['One.', 'Two.'], Source: 'all' }),
+    body: 'word\nOne.\nTwo.\n',
+    saveShown: true,
+    notice: 'Nothing underlined: added the whole page, 2 sentences.',
+    action: 'UNDO',
   },
   {
     name: 'an empty list',
     reply: { status: 200, contentType: 'application/json', body: '{"Sentences":[]}' },
     body: 'word',
     saveShown: true,
+    notice: 'No text found on the page.',
+  },
+  {
+    name: 'status 413',
+    reply: json(413, { error: 'payload_too_large', message: 'the upload is too large' }),
+    body: 'word',
+    saveShown: false,
+    notice: 'The image is too large for the recognition service. Try a smaller photo.',
+    printed: 'HttpStatusError: The service answered with status 413',
+  },
+  {
+    name: 'status 415',
+    reply: json(415, { error: 'unsupported_media_type', message: 'not an image' }),
+    body: 'word',
+    saveShown: false,
+    notice: 'This is not an image the recognition service can read. Pick a photo of the page.',
+    printed: 'HttpStatusError: The service answered with status 415',
+  },
+  {
+    name: 'status 503',
+    reply: json(503, { error: 'busy', message: 'the service is busy, try again shortly' }),
+    body: 'word',
+    saveShown: false,
+    notice: 'The recognition service is busy. Try again in a moment.',
+    action: 'RETRY',
+    printed: 'HttpStatusError: The service answered with status 503',
   },
   {
     name: 'status 500',
     reply: { status: 500, contentType: 'application/json', body: sentences },
     body: 'word',
     saveShown: false,
+    notice: 'The recognition service failed to read the page.',
+    action: 'RETRY',
     printed: 'HttpStatusError: The service answered with status 500',
   },
   {
@@ -73,6 +134,7 @@ const cases: Case[] = [
     reply: { status: 200, contentType: 'application/json', body: '{"Sentences": [' },
     body: 'word',
     saveShown: false,
+    notice: unreadable,
     printed: 'ReplyFormatError: ',
   },
   {
@@ -80,6 +142,7 @@ const cases: Case[] = [
     reply: { status: 200, contentType: 'text/plain', body: sentences },
     body: 'word',
     saveShown: false,
+    notice: unreadable,
     appendFails: true,
   },
   {
@@ -87,6 +150,7 @@ const cases: Case[] = [
     reply: { status: 200, body: sentences },
     body: 'word',
     saveShown: false,
+    notice: unreadable,
     appendFails: true,
   },
   {
@@ -94,6 +158,7 @@ const cases: Case[] = [
     reply: { status: 200, contentType: 'application/json', body: '[["One."]]' },
     body: 'word',
     saveShown: false,
+    notice: unreadable,
     appendFails: true,
   },
   {
@@ -101,6 +166,7 @@ const cases: Case[] = [
     reply: { status: 200, contentType: 'application/json', body: '{"Sentences": 3}' },
     body: 'word',
     saveShown: false,
+    notice: unreadable,
     appendFails: true,
   },
 ];
@@ -118,6 +184,7 @@ test.describe('recognition replies', () => {
       await expect(loadingDialog(page)).toBeHidden();
       await expect(bodyField(page)).toHaveValue(c.body);
       await expectSaveShown(page, c.saveShown);
+      await expectNotice(page, c.notice, c.action);
       if (c.printed) {
         const line = log.find((l) => l.startsWith(c.printed!));
         expect(line, log.join('\n')).toBeDefined();
@@ -126,6 +193,102 @@ test.describe('recognition replies', () => {
       expect(errors.map((e) => e.name)).toEqual(c.appendFails ? ['TypeError'] : []);
     });
   }
+});
+
+test.describe('after a capture', () => {
+  test('UNDO restores the body exactly', async ({ page }) => {
+    server.answerWith(json(200, { Sentences: ['One.', 'Two.'], Source: 'marked' }));
+    await openEditorOfStoredNote(page, 'word');
+    await pickFromGallery(page, image);
+    await expect(bodyField(page)).toHaveValue('word\nOne.\nTwo.\n');
+    await noticeButton(page, 'UNDO').click();
+    await expect(bodyField(page)).toHaveValue('word');
+    await expect(captureNotice(page)).toBeHidden();
+  });
+
+  test('UNDO keeps a line typed after the added text, and refuses once that text was edited', async ({
+    page,
+  }) => {
+    server.answerWith(json(200, { Sentences: ['One.'] }));
+    await openEditorOfStoredNote(page, 'word');
+    await pickFromGallery(page, image);
+    await expect(bodyField(page)).toHaveValue('word\nOne.\n');
+    await bodyField(page).press('End');
+    await page.keyboard.press('ControlOrMeta+End');
+    await page.keyboard.type('mine');
+    await noticeButton(page, 'UNDO').click();
+    await expect(bodyField(page)).toHaveValue('word\nmine');
+
+    await pickFromGallery(page, image);
+    await expect(bodyField(page)).toHaveValue('word\nmine\nOne.\n');
+    await bodyField(page).fill('word\nmine\nOne!\n');
+    await noticeButton(page, 'UNDO').click();
+    await expectNotice(page, 'Not undone: the added text was changed since.');
+    await expect(bodyField(page)).toHaveValue('word\nmine\nOne!\n');
+  });
+
+  test('RETRY sends the same picture again', async ({ page }) => {
+    server.answerWith(json(503, { error: 'busy', message: 'busy' }));
+    await openEditorOfStoredNote(page, 'word');
+    const before = server.received.length;
+    await pickFromGallery(page, image);
+    await expectNotice(page, 'The recognition service is busy. Try again in a moment.', 'RETRY');
+    server.answerWith(json(200, { Sentences: ['One.'], Source: 'all' }));
+    await noticeButton(page, 'RETRY').click();
+    await expect(bodyField(page)).toHaveValue('word\nOne.\n');
+    await expectNotice(page, 'Nothing underlined: added the whole page, 1 sentence.', 'UNDO');
+    const [first, second] = server.received.slice(before);
+    const content = (request: typeof first) =>
+      multipartParts(request!.headers['content-type']!, request!.body)[0]!.content;
+    expect(server.received.length).toBe(before + 2);
+    expect(content(second).equals(content(first))).toBe(true);
+    expect(content(first).equals(tinyPng)).toBe(true);
+  });
+
+  test('CANCEL aborts a slow request; back stays refused; the body stays as it was', async ({
+    page,
+  }) => {
+    server.answerWith({ neverAnswer: true });
+    await openEditorOfStoredNote(page, 'word');
+    const received = server.received.length;
+    const abandoned = server.abandoned;
+    await pickFromGallery(page, image);
+    await expect.poll(() => server.received.length).toBe(received + 1);
+    await expect(loadingDialog(page)).toBeVisible();
+    // The browser's back, and a moment for the app to answer it: the dialog stays.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('popstate', () => setTimeout(resolve, 300), { once: true });
+          history.back();
+        }),
+    );
+    await expect(loadingDialog(page)).toBeVisible();
+    await page.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(loadingDialog(page)).toBeHidden();
+    await expect.poll(() => server.abandoned).toBe(abandoned + 1);
+    await expectNotice(page, 'Cancelled. The note is unchanged.');
+    await expect(bodyField(page)).toHaveValue('word');
+    await expectSaveShown(page, false);
+  });
+});
+
+test('with the recognition service stopped the notice says so, with RETRY', async ({ page }) => {
+  const closedPort = await freePort();
+  await page.unrouteAll();
+  await page.route('**/predict/image', (route) =>
+    route.continue({ url: `http://127.0.0.1:${closedPort}/predict/image` }),
+  );
+  await openEditorOfStoredNote(page, 'word');
+  await pickFromGallery(page, image);
+  await expectNotice(
+    page,
+    'Cannot reach the recognition service. Check the connection and try again.',
+    'RETRY',
+  );
+  await expect(loadingDialog(page)).toBeHidden();
+  await expect(bodyField(page)).toHaveValue('word');
+  await expectSaveShown(page, false);
 });
 
 test('the request that reaches the service', async ({ page }) => {
@@ -168,6 +331,7 @@ test('a service that never answers fails at the time limit and frees the editor'
   expect(
     log.some((l) => l.startsWith('RequestTimeoutError: No complete answer within 120000 ms')),
   ).toBe(true);
+  await expectNotice(page, 'The recognition service took too long to answer.', 'RETRY');
   await expect(bodyField(page)).toHaveValue('word');
   await expectSaveShown(page, false);
 });

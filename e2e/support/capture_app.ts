@@ -6,6 +6,20 @@ import { bodyField } from './notes_app.ts';
 export const saveBox = (page: Page) => page.getByTestId('save-box');
 export const loadingDialog = (page: Page) => page.getByRole('heading', { name: 'Please wait...' });
 export const shutter = (page: Page) => page.getByRole('button', { name: 'Shutter' });
+/** The notice that tells how a capture went, and a button on it. */
+export const captureNotice = (page: Page) => page.locator('.platform-notice');
+export const noticeButton = (page: Page, label: 'RETRY' | 'UNDO') =>
+  captureNotice(page).getByRole('button', { name: label });
+
+/** The notice says `message`, with the button `action` or with none. */
+export async function expectNotice(
+  page: Page,
+  message: string,
+  action?: 'RETRY' | 'UNDO',
+): Promise<void> {
+  await expect(captureNotice(page)).toHaveText(message + (action ?? ''));
+  await expect(captureNotice(page).getByRole('button')).toHaveCount(action ? 1 : 0);
+}
 
 /** Opens the editor of a stored note with this body, so the save button starts hidden. */
 export async function openEditorOfStoredNote(page: Page, content: string): Promise<void> {
@@ -35,9 +49,12 @@ export async function expectSaveShown(page: Page, shown: boolean): Promise<void>
   else await expect(saveBox(page)).toHaveAttribute('inert');
 }
 
-/** Opens the action fan and presses one of its actions. */
+/** Opens the action fan, unless it is still open from an earlier action, and presses one of them. */
 export async function pressAction(page: Page, label: 'Pick an image' | 'Take a picture') {
-  await page.getByRole('button', { name: 'Open actions' }).click();
+  // The open button is covered, and inert, from the moment the fan is opened.
+  const openButton = page.getByRole('button', { name: 'Open actions' });
+  const fanOpen = await openButton.evaluate((button) => button.closest('[inert]') !== null);
+  if (!fanOpen) await openButton.click();
   await page.getByRole('button', { name: label }).click();
 }
 

@@ -15,6 +15,8 @@ export interface ReceivedRequest {
 /** A real HTTP server on 127.0.0.1 with an ephemeral port that answers as the test says. */
 export class ReplyServer {
   readonly received: ReceivedRequest[] = [];
+  /** How many requests the client gave up on before they were answered. */
+  abandoned = 0;
   private reply: TestReply = { status: 404, body: '' };
   private readonly sockets = new Set<Socket>();
 
@@ -37,6 +39,9 @@ export class ReplyServer {
           body: Buffer.concat(chunks),
         });
         const reply = self.reply;
+        response.on('close', () => {
+          if (!response.writableEnded) self.abandoned++;
+        });
         if ('neverAnswer' in reply) return;
         const headers: Record<string, string> = { 'access-control-allow-origin': '*' };
         if (reply.contentType !== undefined) headers['content-type'] = reply.contentType;
