@@ -35,16 +35,17 @@ export function showNotice(
   notice.setAttribute('role', 'status');
   notice.className = 'platform-notice';
   Object.assign(notice.style, {
+    // Centred at the bottom, clear of the column of floating buttons at the bottom right of
+    // the screens (an open action fan included).
     position: 'fixed',
-    left: '50%',
-    // Above the floating action buttons at the bottom of the note screens.
+    left: 'calc(16px + env(safe-area-inset-left))',
+    right: 'calc(80px + env(safe-area-inset-right))',
     bottom: 'calc(88px + env(safe-area-inset-bottom))',
-    transform: 'translateX(-50%)',
+    margin: '0 auto',
+    width: 'fit-content',
     display: 'flex',
     alignItems: 'center',
     gap: '8px',
-    width: 'max-content',
-    maxWidth: 'calc(100% - 48px)',
     padding: action ? '2px 4px 2px 18px' : '10px 18px',
     borderRadius: '20px',
     background: 'rgba(33, 33, 33, 0.92)',
