@@ -74,6 +74,8 @@ test('a stored note survives a reload and a browser restart, in a real SQLite fi
   );
   await context.close();
 
+  // A rollback-journal file (format bytes 1, not WAL's 2) stands alone, with no log beside it.
+  expect(bytes.slice(18, 20)).toEqual([1, 1]);
   const db = await openSqliteFile(Uint8Array.from(bytes));
   const reference = await sqliteFileFrom(notesTableStatements);
   try {

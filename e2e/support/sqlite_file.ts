@@ -9,31 +9,12 @@ export interface SqliteFile {
   close(): void;
 }
 
-const WRITE_VERSION = 18;
-const READ_VERSION = 19;
-const WAL = 2;
-const ROLLBACK = 1;
-
-/**
- * An in-memory database cannot be in WAL mode. A WAL file read without its log holds exactly what
- * its header and pages say, which is what a tool opening the lone file sees; so a copy with the
- * header's format bytes set to the rollback journal's is read the same way.
- */
-function withoutWalMarks(file: Uint8Array): Uint8Array {
-  if (file[WRITE_VERSION] !== WAL && file[READ_VERSION] !== WAL) return file;
-  const copy = file.slice();
-  copy[WRITE_VERSION] = ROLLBACK;
-  copy[READ_VERSION] = ROLLBACK;
-  return copy;
-}
-
 /**
  * Opens the bytes of a database file with the official SQLite build, outside the app's own code:
  * the bytes are handed to SQLite as they are, so a file that needs a companion log or is damaged
  * fails here as it would in any other tool.
  */
-export async function openSqliteFile(file: Uint8Array): Promise<SqliteFile> {
-  const bytes = withoutWalMarks(file);
+export async function openSqliteFile(bytes: Uint8Array): Promise<SqliteFile> {
   const sqlite3 = await sqlite3InitModule();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   const data = sqlite3.wasm.allocFromTypedArray(bytes);

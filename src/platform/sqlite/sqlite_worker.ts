@@ -56,12 +56,41 @@ async function handle(
         transfer: [],
       };
     case 'export': {
-      // Committed pages may still sit in the write-ahead log; move them into the file first.
-      databases.get(request.path)?.exec('PRAGMA wal_checkpoint(TRUNCATE)');
-      const bytes = (await getPool()).exportFile(request.path);
+      const bytes = exportStandalone(await getPool(), request.path, databases.get(request.path));
       return { result: bytes, transfer: [bytes.buffer] };
     }
   }
+}
+
+/**
+ * The file's bytes as one self-contained SQLite file in rollback-journal format, which any SQLite
+ * program opens without a companion log. An open file in WAL mode leaves WAL for the copy: SQLite
+ * moves every committed page into the file and rewrites the header itself, then WAL comes back.
+ * Requests run one at a time here, so no statement lands in between.
+ */
+function exportStandalone(pool: SAHPoolUtil, path: string, db: Database | undefined): Uint8Array {
+  const mode = db ? String(db.selectValue('PRAGMA journal_mode')).toLowerCase() : undefined;
+  if (db && mode === 'wal') setJournalMode(db, 'delete');
+  let bytes: Uint8Array;
+  try {
+    bytes = pool.exportFile(path);
+  } finally {
+    if (db && mode === 'wal') setJournalMode(db, 'wal');
+  }
+  if (bytes[READ_FORMAT_AT] !== ROLLBACK_FORMAT || bytes[WRITE_FORMAT_AT] !== ROLLBACK_FORMAT) {
+    throw new Error(`${path} could not be exported without its write-ahead log`);
+  }
+  return bytes;
+}
+
+// Header bytes 18 and 19: the file's write and read format, 1 for a rollback journal, 2 for WAL.
+const WRITE_FORMAT_AT = 18;
+const READ_FORMAT_AT = 19;
+const ROLLBACK_FORMAT = 1;
+
+function setJournalMode(db: Database, mode: 'delete' | 'wal'): void {
+  const now = String(db.selectValue(`PRAGMA journal_mode = ${mode}`)).toLowerCase();
+  if (now !== mode) throw new Error(`The journal mode stayed ${now} instead of ${mode}`);
 }
 
 let queue: Promise<void> = Promise.resolve();
