@@ -2,10 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { MemoryDatabaseFiles } from '../platform/sqlite/memory_sqlite.ts';
 import type { OpenDatabase } from '../platform/sqlite/sqlite_connection.ts';
+import { NoteDraft } from '../repos/note_draft.ts';
 import { NotesModel } from '../repos/notes_model.ts';
 import { noteDate } from '../utils/dates.test_helper.ts';
 import { LocalDateTime } from '../utils/local_date_time.ts';
 import { NotesDatabaseService } from './database.ts';
+import { createDraftsTable } from './notes_schema.ts';
 
 const PATH = '/data/databases/notes.db';
 const directory = { getDatabasesPath: async () => '/data/databases' };
@@ -57,8 +59,9 @@ describe('opening notes.db', () => {
         name: 'Notes',
         sql: 'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT)',
       },
+      { type: 'table', name: 'Drafts', sql: createDraftsTable.slice(0, -1) },
     ]);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(await nextRun.databasePath()).toBe(PATH);
   });
 
@@ -172,3 +175,99 @@ describe('update, delete and read', () => {
     await expect(service.getNotesFromDB()).rejects.toThrow(/"date" is not a date-time/);
   });
 });
+
+describe('drafts', () => {
+  const draftFor = (noteId: number | null, title: string) =>
+    new NoteDraft(noteId, date, title, 'unsaved body', '', '', later());
+
+  it('keeps one draft, which a later write replaces, and reads it back as written', async () => {
+    expect(await service.readDraft()).toBeNull();
+    await service.writeDraft(draftFor(null, 'first'));
+    await service.writeDraft(draftFor(7, 'second'));
+    expect((await service.readDraft())?.toMap()).toEqual(draftFor(7, 'second').toMap());
+    expect(await (await service.database).rawQuery('SELECT count(*) AS n FROM Drafts')).toEqual([
+      { n: 1 },
+    ]);
+    // Another run of the app finds it.
+    expect((await serviceFor(files).readDraft())?.title).toBe('second');
+    await service.deleteDraft();
+    expect(await service.readDraft()).toBeNull();
+  });
+
+  it('a save with discardDraft drops the draft with the note stored; one without leaves it', async () => {
+    await service.writeDraft(draftFor(null, 'typed'));
+    const note = await service.addNoteInDB(newNote('plain add'));
+    expect(await service.readDraft()).not.toBeNull();
+    await service.addNoteInDB(newNote('saved'), { discardDraft: true });
+    expect(await service.readDraft()).toBeNull();
+
+    await service.writeDraft(draftFor(note.id, 'typed'));
+    note.content = 'changed';
+    await service.updateNoteInDB(note, { discardDraft: true });
+    expect(await service.readDraft()).toBeNull();
+    expect((await rows()).map((row) => row.content)).toEqual(['changed', 'body']);
+  });
+
+  it('a failed save keeps the draft: the note and the drop are one transaction', async () => {
+    await service.writeDraft(draftFor(null, 'typed'));
+    await (await service.database).execute(
+      "CREATE TRIGGER no_adds BEFORE INSERT ON Notes BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    await expect(service.addNoteInDB(newNote('lost?'), { discardDraft: true })).rejects.toThrow(
+      'disk full',
+    );
+    expect((await service.readDraft())?.title).toBe('typed');
+  });
+
+  it("deleting a note drops the draft written for it, and a new note's draft with a note never stored", async () => {
+    const stored = await service.addNoteInDB(newNote('stored'));
+    const other = await service.addNoteInDB(newNote('other'));
+    await service.writeDraft(draftFor(stored.id, 'typed'));
+    await service.deleteNoteInDB(other);
+    expect(await service.readDraft()).not.toBeNull();
+    await service.deleteNoteInDB(stored);
+    expect(await service.readDraft()).toBeNull();
+
+    await service.writeDraft(draftFor(null, 'new note'));
+    await service.deleteNoteInDB(newNote('never stored'));
+    expect(await service.readDraft()).toBeNull();
+  });
+});
+
+describe('addMissingNotesInDB', () => {
+  it('adds notes under new ids, skipping those stored with the same title, body and date', async () => {
+    const kept = await service.addNoteInDB(newNote('kept', 'same'));
+    const incoming = [
+      new NotesModel({ id: kept.id, title: 'kept', content: 'same', date }),
+      new NotesModel({ id: kept.id, title: 'kept', content: 'other body', date }),
+      new NotesModel({ id: 99, title: 'kept', content: 'same', date: later() }),
+      // Twice in the file: neither was stored before, so both come in.
+      new NotesModel({ title: 'twin', content: null, date }),
+      new NotesModel({ title: 'twin', content: null, date }),
+    ];
+    expect(await service.addMissingNotesInDB(incoming)).toEqual({ added: 4, skipped: 1 });
+    expect((await rows()).map(({ _id, title, content }) => [_id, title, content])).toEqual([
+      [kept.id, 'kept', 'same'],
+      [2, 'kept', 'other body'],
+      [3, 'kept', 'same'],
+      [4, 'twin', null],
+      [5, 'twin', null],
+    ]);
+    expect(await service.addMissingNotesInDB(incoming)).toEqual({ added: 0, skipped: 5 });
+    expect(await rows()).toHaveLength(5);
+  });
+
+  it('adds nothing when one insert fails', async () => {
+    await service.addNoteInDB(newNote('before'));
+    await (await service.database).execute(
+      "CREATE TRIGGER no_bad BEFORE INSERT ON Notes WHEN NEW.title = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const incoming = [newNote('good'), newNote('bad'), newNote('also good')];
+    await expect(service.addMissingNotesInDB(incoming)).rejects.toThrow('refused');
+    expect((await rows()).map((row) => row.title)).toEqual(['before']);
+  });
+});
+
+function later(): LocalDateTime {
+  return LocalDateTime.of({ year: 2022, month: 1, day: 1 });
+}

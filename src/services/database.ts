@@ -1,20 +1,37 @@
 import type { DatabasesDirectory } from '../platform/databases/index.ts';
 import { databasesDirectory, join } from '../platform/databases/index.ts';
-import type { OpenDatabase, SqliteConnection } from '../platform/sqlite/index.ts';
-import { openDatabase } from '../platform/sqlite/index.ts';
+import type { OpenDatabase, SqliteConnection, SqliteExecutor } from '../platform/sqlite/index.ts';
+import { exportDatabaseFile, openDatabase } from '../platform/sqlite/index.ts';
+import { NoteDraft } from '../repos/note_draft.ts';
 import { NotesModel } from '../repos/notes_model.ts';
-import { notesColumns, notesOpenOptions, notesTable } from './notes_schema.ts';
+import {
+  draftColumns,
+  draftsTable,
+  notesColumns,
+  notesOpenOptions,
+  notesTable,
+} from './notes_schema.ts';
+import type { AddedNotes, NotesStore, SaveOptions } from './notes_store.ts';
 
 /** What the service needs from the device: where databases live, and SQLite. */
 export interface NotesStoragePlatform {
   directory: DatabasesDirectory;
   openDatabase: OpenDatabase;
+  /** The bytes of the open database file at a path, as a file of its own. */
+  exportFile?: (path: string) => Promise<Uint8Array>;
 }
 
-const browserPlatform: NotesStoragePlatform = { directory: databasesDirectory, openDatabase };
+const browserPlatform: NotesStoragePlatform = {
+  directory: databasesDirectory,
+  openDatabase,
+  exportFile: exportDatabaseFile,
+};
+
+/** The one row a draft is kept in. */
+const DRAFT_ROW = 1;
 
 /** The notes database. The app uses only the shared instance `NotesDatabaseService.db`. */
-export class NotesDatabaseService {
+export class NotesDatabaseService implements NotesStore {
   static readonly fileName = 'notes.db';
   private static shared: NotesDatabaseService | undefined;
 
@@ -64,28 +81,103 @@ export class NotesDatabaseService {
     });
   }
 
-  /** Stores a new note; sets its `id`, and "Untitled Note" for a blank title, on the object given. */
-  async addNoteInDB(note: NotesModel): Promise<NotesModel> {
+  /**
+   * Stores a new note; sets its `id`, and "Untitled Note" for a blank title, on the object given.
+   * With `discardDraft` the draft goes in the same transaction.
+   */
+  async addNoteInDB(
+    note: NotesModel,
+    { discardDraft = false }: SaveOptions = {},
+  ): Promise<NotesModel> {
     const db = await this.database;
     if ((note.title ?? '').trim() === '') note.title = 'Untitled Note';
     // Every column but `_id`, which SQLite assigns.
     const { _id, ...values } = note.toMap();
-    const id = await db.transaction((txn) => txn.insert(notesTable, values));
+    const id = await db.transaction(async (txn) => {
+      const added = await txn.insert(notesTable, values);
+      if (discardDraft) await deleteDraftIn(txn);
+      return added;
+    });
     note.id = id;
     console.log(`Note added: ${note.title} ${note.content}`);
     return note;
   }
 
-  async updateNoteInDB(note: NotesModel): Promise<void> {
+  async updateNoteInDB(
+    note: NotesModel,
+    { discardDraft = false }: SaveOptions = {},
+  ): Promise<void> {
     const db = await this.database;
-    await db.update(notesTable, note.toMap(), { where: '_id = ?', whereArgs: [note.id] });
+    const where = { where: '_id = ?', whereArgs: [note.id] };
+    if (discardDraft) {
+      await db.transaction(async (txn) => {
+        await txn.update(notesTable, note.toMap(), where);
+        await deleteDraftIn(txn);
+      });
+    } else {
+      await db.update(notesTable, note.toMap(), where);
+    }
     console.log(`Note updated: ${note.title} ${note.content}`);
   }
 
+  /** Deletes the note and a draft written for it (for a note never stored: the new note's). */
   async deleteNoteInDB(note: NotesModel): Promise<void> {
     const db = await this.database;
-    await db.delete(notesTable, { where: '_id = ?', whereArgs: [note.id] });
+    await db.transaction(async (txn) => {
+      await txn.delete(notesTable, { where: '_id = ?', whereArgs: [note.id] });
+      await txn.delete(draftsTable, { where: 'noteId IS ?', whereArgs: [note.id] });
+    });
     console.log('Note deleted');
+  }
+
+  async addMissingNotesInDB(notes: readonly NotesModel[]): Promise<AddedNotes> {
+    const db = await this.database;
+    const counts = await db.transaction(async (txn) => {
+      const stored = await txn.query(notesTable, { columns: ['title', 'content', 'date'] });
+      const present = new Set(stored.map((row) => sameNoteKey(row.title, row.content, row.date)));
+      let added = 0;
+      for (const note of notes) {
+        const { _id, ...values } = note.toMap();
+        if (present.has(sameNoteKey(values.title, values.content, values.date))) continue;
+        await txn.insert(notesTable, values);
+        added++;
+      }
+      return { added, skipped: notes.length - added };
+    });
+    console.log(`Notes imported: ${counts.added} added, ${counts.skipped} already stored`);
+    return counts;
+  }
+
+  /** Waits for the changes asked for before it, so the file holds every one of them. */
+  async exportDatabaseFile(): Promise<Uint8Array> {
+    const { exportFile } = this.platform;
+    if (!exportFile) throw new Error('This device cannot export the notes database');
+    const db = await this.database;
+    return exportFile(db.path);
+  }
+
+  async readDraft(): Promise<NoteDraft | null> {
+    const db = await this.database;
+    const [row] = await db.query(draftsTable, {
+      columns: draftColumns,
+      where: '_id = ?',
+      whereArgs: [DRAFT_ROW],
+    });
+    return row ? NoteDraft.fromMap(row) : null;
+  }
+
+  async writeDraft(draft: NoteDraft): Promise<void> {
+    const db = await this.database;
+    const values = draft.toMap();
+    const columns = draftColumns.join(', ');
+    await db.execute(
+      `INSERT OR REPLACE INTO ${draftsTable} (_id, ${columns}) VALUES (?, ${draftColumns.map(() => '?').join(', ')})`,
+      [DRAFT_ROW, ...draftColumns.map((column) => values[column])],
+    );
+  }
+
+  async deleteDraft(): Promise<void> {
+    await deleteDraftIn(await this.database);
   }
 
   /** Every stored note, in the order SQLite returns them (unsorted). */
@@ -94,4 +186,13 @@ export class NotesDatabaseService {
     const rows = await db.query(notesTable, { columns: notesColumns });
     return rows.map((row) => NotesModel.fromMap(row));
   }
+}
+
+function deleteDraftIn(db: SqliteExecutor): Promise<number> {
+  return db.delete(draftsTable, { where: '_id = ?', whereArgs: [DRAFT_ROW] });
+}
+
+/** Two notes are the same note when their title, body and date text are. */
+function sameNoteKey(title: unknown, content: unknown, date: unknown): string {
+  return JSON.stringify([title, content, date]);
 }

@@ -1,5 +1,6 @@
+import type { NoteDraft } from '../repos/note_draft.ts';
 import { NotesModel } from '../repos/notes_model.ts';
-import type { NotesStore } from './notes_store.ts';
+import type { AddedNotes, NotesStore, SaveOptions } from './notes_store.ts';
 
 /**
  * Notes kept in a list, for screen tests: adds number the notes, every read gives fresh records
@@ -8,28 +9,61 @@ import type { NotesStore } from './notes_store.ts';
 export class MemoryNotesStore implements NotesStore {
   /** What is stored, as the database would hold it. */
   rows: NotesModel[] = [];
+  /** The stored draft. */
+  draft: NoteDraft | null = null;
   initCalls = 0;
 
   async init(): Promise<void> {
     this.initCalls++;
   }
 
-  async addNoteInDB(note: NotesModel): Promise<NotesModel> {
-    note.id = Math.max(0, ...this.rows.map((row) => row.id ?? 0)) + 1;
+  async addNoteInDB(note: NotesModel, options: SaveOptions = {}): Promise<NotesModel> {
+    note.id = this.nextId();
     this.rows.push(copyOf(note));
+    if (options.discardDraft) this.draft = null;
     return note;
   }
 
-  async updateNoteInDB(note: NotesModel): Promise<void> {
+  async updateNoteInDB(note: NotesModel, options: SaveOptions = {}): Promise<void> {
     this.rows = this.rows.map((row) => (row.id === note.id ? copyOf(note) : row));
+    if (options.discardDraft) this.draft = null;
   }
 
   async deleteNoteInDB(note: NotesModel): Promise<void> {
     this.rows = this.rows.filter((row) => row.id !== note.id);
+    if (this.draft?.noteId === note.id) this.draft = null;
   }
 
   async getNotesFromDB(): Promise<NotesModel[]> {
     return this.rows.map(copyOf);
+  }
+
+  async addMissingNotesInDB(notes: readonly NotesModel[]): Promise<AddedNotes> {
+    const key = (note: NotesModel) => JSON.stringify(note.toMap(), ['title', 'content', 'date']);
+    const present = new Set(this.rows.map(key));
+    const missing = notes.filter((note) => !present.has(key(note)));
+    for (const note of missing) this.rows.push(new NotesModel({ ...note, id: this.nextId() }));
+    return { added: missing.length, skipped: notes.length - missing.length };
+  }
+
+  async exportDatabaseFile(): Promise<Uint8Array> {
+    throw new Error('Notes in memory have no database file');
+  }
+
+  async readDraft(): Promise<NoteDraft | null> {
+    return this.draft;
+  }
+
+  async writeDraft(draft: NoteDraft): Promise<void> {
+    this.draft = draft;
+  }
+
+  async deleteDraft(): Promise<void> {
+    this.draft = null;
+  }
+
+  private nextId(): number {
+    return Math.max(0, ...this.rows.map((row) => row.id ?? 0)) + 1;
   }
 }
 

@@ -5,14 +5,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import versionOneFile from '../../fixtures/notes-v1.db?inline';
 import { MemoryDatabaseFiles } from '../platform/sqlite/memory_sqlite.ts';
 import type { SqliteExecutor } from '../platform/sqlite/sqlite_connection.ts';
+import { NoteDraft } from '../repos/note_draft.ts';
 import { NotesModel } from '../repos/notes_model.ts';
 import { noteDate } from '../utils/dates.test_helper.ts';
 import { NotesDatabaseService } from './database.ts';
 import {
+  createDraftsTable,
+  draftColumns,
   notesColumns,
   notesOpenOptions,
   notesSchemaVersion,
   notesTableStatements,
+  upgradeSteps,
 } from './notes_schema.ts';
 
 const PATH = '/data/databases/notes.db';
@@ -69,68 +73,82 @@ describe('the notes table', () => {
     expect(Object.keys(record.toMap())).toEqual([...notesColumns]);
 
     const byStatements = await new MemoryDatabaseFiles().newOpener()('/by-hand.db', {
-      version: 1,
+      version: notesSchemaVersion,
       onCreate: async (txn) => {
         for (const statement of notesTableStatements) await txn.execute(statement);
       },
     });
     expect(await tableOf(byStatements)).toEqual(await tableOf(db));
+
+    const draftTable = await db.rawQuery("SELECT name FROM pragma_table_info('Drafts')");
+    const draft = new NoteDraft(null, noteDate, 't', 'c', '', '', noteDate);
+    expect(draftTable.map((column) => column.name)).toEqual(['_id', ...draftColumns]);
+    expect(Object.keys(draft.toMap())).toEqual([...draftColumns]);
   });
 });
 
 describe('a version-1 notes.db written by the app', () => {
-  it('opens as it is: same notes, same table, still version 1, nothing created', async () => {
+  it('is brought up to version 2 on open: the same notes in the same table, and a table for drafts', async () => {
     const files = await filesWithVersionOne();
     const service = serviceOver(files);
     const notes = await service.getNotesFromDB();
     expect(notes.map((note) => note.toMap())).toEqual(notesIn);
     const db = await service.database;
-    expect(await versionOf(db)).toBe(1);
+    expect(await versionOf(db)).toBe(2);
     expect(await db.rawQuery('SELECT type, name, sql FROM sqlite_master')).toEqual([
       {
         type: 'table',
         name: 'Notes',
         sql: 'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT)',
       },
+      { type: 'table', name: 'Drafts', sql: createDraftsTable.slice(0, -1) },
     ]);
+    expect(await service.readDraft()).toBeNull();
     expect(log).toEqual([`Entered path ${PATH}`]);
 
     const added = await service.addNoteInDB(
       new NotesModel({ title: 'new', content: '', date: noteDate }),
     );
     expect(added.id).toBe(4);
+    const fresh = await new MemoryDatabaseFiles().newOpener()(PATH, notesOpenOptions());
+    expect(await fresh.rawQuery('SELECT type, name, sql FROM sqlite_master')).toEqual(
+      await db.rawQuery('SELECT type, name, sql FROM sqlite_master'),
+    );
   });
 
-  it('is brought up to a newer version by its step, keeping every note, like a new file of that version', async () => {
-    const step = ['ALTER TABLE Notes ADD COLUMN pinned INTEGER NOT NULL DEFAULT 0'];
+  it('is brought up to a later version by the steps after it, keeping every note, like a new file of that version', async () => {
+    const steps = [
+      ...upgradeSteps,
+      ['ALTER TABLE Notes ADD COLUMN pinned INTEGER NOT NULL DEFAULT 0'],
+    ];
+    const later = steps.length + 1;
     const files = await filesWithVersionOne();
-    const upgraded = await files.newOpener()(PATH, notesOpenOptions([step]));
-    expect(await versionOf(upgraded)).toBe(2);
+    const upgraded = await files.newOpener()(PATH, notesOpenOptions(steps));
+    expect(await versionOf(upgraded)).toBe(later);
     expect(await upgraded.rawQuery('SELECT _id, title, content, date, pinned FROM Notes')).toEqual(
       notesIn.map((note) => ({ ...note, pinned: 0 })),
     );
-    const fresh = await new MemoryDatabaseFiles().newOpener()(PATH, notesOpenOptions([step]));
-    expect(await versionOf(fresh)).toBe(2);
+    const fresh = await new MemoryDatabaseFiles().newOpener()(PATH, notesOpenOptions(steps));
+    expect(await versionOf(fresh)).toBe(later);
     expect(await tableOf(upgraded)).toEqual(await tableOf(fresh));
 
-    // This app reads version 1 only: it refuses the newer file rather than guess at it.
+    // This app reads up to its own version: it refuses the newer file rather than guess at it.
     await expect(serviceOver(files).getNotesFromDB()).rejects.toThrow(
-      `${PATH} has schema version 2, newer than version 1 that this app reads`,
+      `${PATH} has schema version ${later}, newer than version ${notesSchemaVersion} that this app reads`,
     );
-    const again = await files.newOpener()(PATH, notesOpenOptions([step]));
+    const again = await files.newOpener()(PATH, notesOpenOptions(steps));
     expect(await again.rawQuery('SELECT count(*) AS n FROM Notes')).toEqual([{ n: 3 }]);
   });
 
-  it('stays at version 1 with its notes when the step fails', async () => {
+  it('stays at version 1 with its notes when a step fails', async () => {
     const files = await filesWithVersionOne();
     const failing = ['ALTER TABLE Notes ADD COLUMN pinned INTEGER', 'SELECT * FROM missing'];
     await expect(files.newOpener()(PATH, notesOpenOptions([failing]))).rejects.toThrow(
       /no such table: missing/,
     );
-    const service = serviceOver(files);
-    expect((await service.getNotesFromDB()).map((note) => note.toMap())).toEqual(notesIn);
-    expect((await tableOf(await service.database)).map((column) => column.name)).toEqual([
-      ...notesColumns,
-    ]);
+    const db = await files.newOpener()(PATH, { ...notesOpenOptions([]), version: 1 });
+    expect(await versionOf(db)).toBe(1);
+    expect(await db.rawQuery('SELECT _id, title, content, date FROM Notes')).toEqual(notesIn);
+    expect((await tableOf(db)).map((column) => column.name)).toEqual([...notesColumns]);
   });
 });

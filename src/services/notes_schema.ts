@@ -1,13 +1,14 @@
 import type { OpenDatabaseOptions, SchemaUpgrade } from '../platform/sqlite/index.ts';
 
 /**
- * The shape of table `Notes` in "notes.db", in one place: the app, its tests, the browser tests
- * and the storage benchmark all build or check the table from here.
+ * The shape of "notes.db", in one place: the app, its tests, the browser tests and the storage
+ * benchmark all build or check its tables from here.
  *
- * A file keeps its schema version in its user version. Version 1 is the table below. A later
- * version is one more entry in `upgradeSteps`: the statements that take a file of the version
- * before it to this one (say an ALTER TABLE that adds a column with a default). Released steps
- * never change, so every file, however old, ends up with the same table as a new one.
+ * A file keeps its schema version in its user version. Version 1 is table `Notes` below; version 2
+ * adds table `Drafts`. A later version is one more entry in `upgradeSteps`: the statements that
+ * take a file of the version before it to this one (say an ALTER TABLE that adds a column with a
+ * default). Released steps never change, so every file, however old, ends up with the same tables
+ * as a new one.
  */
 
 export const notesTable = 'Notes';
@@ -21,13 +22,33 @@ export type NotesColumn = (typeof notesColumns)[number];
 export const createNotesTable =
   'CREATE TABLE Notes (_id INTEGER PRIMARY KEY, title TEXT, content TEXT, date TEXT);';
 
+/**
+ * Version 2: what an open editor has not saved yet, at most one row (`_id` 1), kept in the same
+ * file as the notes so that a save stores the note and drops its draft in one transaction.
+ */
+export const createDraftsTable =
+  'CREATE TABLE Drafts (_id INTEGER PRIMARY KEY CHECK (_id = 1), noteId INTEGER, noteDate TEXT NOT NULL, title TEXT NOT NULL, content TEXT NOT NULL, baseTitle TEXT NOT NULL, baseContent TEXT NOT NULL, savedAt TEXT NOT NULL);';
+
+export const draftsTable = 'Drafts';
+
+/** The columns of `Drafts` but `_id`, in table order; the draft's map form has these keys. */
+export const draftColumns = [
+  'noteId',
+  'noteDate',
+  'title',
+  'content',
+  'baseTitle',
+  'baseContent',
+  'savedAt',
+] as const;
+
 /** `upgradeSteps[n - 1]` takes a file of version n to version n + 1. */
-const upgradeSteps: readonly (readonly string[])[] = [];
+export const upgradeSteps: readonly (readonly string[])[] = [[createDraftsTable]];
 
 /** The version this app writes and reads. */
 export const notesSchemaVersion = 1 + upgradeSteps.length;
 
-/** Every statement that builds the current table in an empty file, in order. */
+/** Every statement that builds the current tables in an empty file, in order. */
 export const notesTableStatements: readonly string[] = [createNotesTable, ...upgradeSteps.flat()];
 
 /** How to open "notes.db": version, creation of a new file, and the upgrades of an older one. */

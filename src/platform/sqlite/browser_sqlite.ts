@@ -1,3 +1,8 @@
+import {
+  NOT_A_DATABASE_FILE,
+  NotADatabaseFileError,
+  type ReadDatabaseBytes,
+} from './database_bytes.ts';
 import { browserJournalSettings, type JournalSettings } from './journal_settings.ts';
 import type { OpenDatabase } from './sqlite_connection.ts';
 import { SqliteWorkerClient } from './worker_client.ts';
@@ -30,6 +35,18 @@ export function exportDatabaseFile(path: string): Promise<Uint8Array> {
   const connection = browserOpener.openConnection(path);
   return connection ? connection.exclusively(exportNow) : exportNow();
 }
+
+export const readDatabaseBytes: ReadDatabaseBytes = async (bytes, statements) => {
+  try {
+    return await host.current().readBytes(bytes, statements);
+  } catch (error) {
+    // Errors come back from the worker as a name and a message.
+    if (error instanceof Error && error.name === NOT_A_DATABASE_FILE) {
+      throw new NotADatabaseFileError(error.message);
+    }
+    throw error;
+  }
+};
 
 /** For browser tests: ends the SQLite worker as a crash would, without telling its callers. */
 export function crashSqliteWorkerForTesting(): void {

@@ -1,4 +1,14 @@
-export { crashSqliteWorkerForTesting, exportDatabaseFile, openDatabase } from './browser_sqlite.ts';
+export {
+  crashSqliteWorkerForTesting,
+  exportDatabaseFile,
+  openDatabase,
+  readDatabaseBytes,
+} from './browser_sqlite.ts';
+export {
+  NotADatabaseFileError,
+  type ReadDatabaseBytes,
+  type StatementOutcome,
+} from './database_bytes.ts';
 export type {
   OpenDatabase,
   OpenDatabaseOptions,

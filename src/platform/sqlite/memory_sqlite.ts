@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { type ReadDatabaseBytes, readDatabaseBytesWith } from './database_bytes.ts';
 import { runOo1Statement } from './oo1_statement.ts';
 import { type ConnectToFile, createDatabaseOpener } from './opener.ts';
 import type { OpenDatabase } from './sqlite_connection.ts';
@@ -64,3 +65,7 @@ function withRollbackJournal(bytes: Uint8Array): Uint8Array {
   for (const at of FORMAT_BYTES) if (copy[at] === 2) copy[at] = 1;
   return copy;
 }
+
+/** `ReadDatabaseBytes` with the same SQLite build in this process, for tests in Node. */
+export const readDatabaseBytesInMemory: ReadDatabaseBytes = async (bytes, statements) =>
+  readDatabaseBytesWith(await sqlite3InitModule(), bytes, statements);

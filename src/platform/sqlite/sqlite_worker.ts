@@ -2,6 +2,7 @@
 // The one place where SQLite runs in the browser: a module worker holding the OPFS pool and the
 // open databases. Requests are handled strictly one after another.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { readDatabaseBytesWith } from './database_bytes.ts';
 import { journalPragmas } from './journal_settings.ts';
 import { runOo1Statement } from './oo1_statement.ts';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol.ts';
@@ -59,6 +60,11 @@ async function handle(
       const bytes = exportStandalone(await getPool(), request.path, databases.get(request.path));
       return { result: bytes, transfer: [bytes.buffer] };
     }
+    case 'read':
+      return {
+        result: readDatabaseBytesWith(await sqlite3Ready, request.bytes, request.statements),
+        transfer: [],
+      };
   }
 }
 

@@ -1,3 +1,4 @@
+import type { StatementOutcome } from './database_bytes.ts';
 import type { JournalSettings } from './journal_settings.ts';
 import type { SqlValue } from './sqlite_connection.ts';
 import type { RunOptions, StatementResult } from './statement_runner.ts';
@@ -87,6 +88,13 @@ export class SqliteWorkerClient {
 
   exportFile(path: string): Promise<Uint8Array> {
     return this.request({ kind: 'export', path }) as Promise<Uint8Array>;
+  }
+
+  /** Runs read-only statements over the bytes of a database file that is not in the pool. */
+  readBytes(bytes: Uint8Array, statements: readonly string[]): Promise<StatementOutcome[]> {
+    return this.request({ kind: 'read', bytes, statements: [...statements] }) as Promise<
+      StatementOutcome[]
+    >;
   }
 
   terminate(): void {

@@ -6,7 +6,8 @@ import type { RunOptions } from './statement_runner.ts';
 export type RequestBody =
   | { kind: 'open'; path: string; settings: JournalSettings }
   | { kind: 'run'; path: string; sql: string; args: SqlValue[]; options: RunOptions }
-  | { kind: 'export'; path: string };
+  | { kind: 'export'; path: string }
+  | { kind: 'read'; bytes: Uint8Array; statements: string[] };
 
 /** Messages to the SQLite worker; each carries an id that its answer repeats. */
 export type WorkerRequest = RequestBody & { id: number };
