@@ -1,6 +1,13 @@
 import { type Clock, systemClock } from '../platform/clock/index.ts';
+import {
+  downloads,
+  type FileDownloads,
+  type FilePicker,
+  filePicker,
+} from '../platform/files/index.ts';
 import { gallery } from '../platform/gallery/index.ts';
 import { permissions } from '../platform/permissions/index.ts';
+import { type ReadDatabaseBytes, readDatabaseBytes } from '../platform/sqlite/index.ts';
 import { recognitionBaseUrl, recognitionTimeoutMs, uploader } from '../platform/upload/index.ts';
 import type { CaptureDevices, RecognitionClient } from './capture_text.ts';
 import { NotesDatabaseService } from './database.ts';
@@ -11,6 +18,10 @@ export interface AppServices extends CaptureDevices {
   readonly notes: NotesStore;
   readonly clock: Clock;
   readonly recognition: RecognitionClient;
+  readonly downloads: FileDownloads;
+  readonly filePicker: FilePicker;
+  /** Reads a database file that is not the app's own, for import. */
+  readonly readDatabaseBytes: ReadDatabaseBytes;
 }
 
 /** The app's own; tests give others through the screens' services scope. */
@@ -20,4 +31,7 @@ export const appServices: AppServices = {
   gallery,
   permissions,
   recognition: { uploader, baseUrl: recognitionBaseUrl, timeoutMs: recognitionTimeoutMs },
+  downloads,
+  filePicker,
+  readDatabaseBytes,
 };

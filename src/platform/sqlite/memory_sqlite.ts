@@ -1,4 +1,4 @@
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type ReadDatabaseBytes, readDatabaseBytesWith } from './database_bytes.ts';
 import { runOo1Statement } from './oo1_statement.ts';
 import { type ConnectToFile, createDatabaseOpener } from './opener.ts';
@@ -10,15 +10,19 @@ import type { OpenDatabase } from './sqlite_connection.ts';
  * this object, so a second opener over the same files behaves like the next run of the app.
  */
 export class MemoryDatabaseFiles {
-  private readonly files = new Map<string, Promise<Database>>();
+  // Each database with the SQLite module it lives in.
+  private readonly files = new Map<string, Promise<{ sqlite3: Sqlite3Static; db: Database }>>();
 
   readonly connect: ConnectToFile = async (path) => {
     let file = this.files.get(path);
     if (!file) {
-      file = sqlite3InitModule().then((sqlite3) => new sqlite3.oo1.DB(':memory:', 'c'));
+      file = sqlite3InitModule().then((sqlite3) => ({
+        sqlite3,
+        db: new sqlite3.oo1.DB(':memory:', 'c'),
+      }));
       this.files.set(path, file);
     }
-    const db = await file;
+    const { db } = await file;
     return { run: async (sql, args, options) => runOo1Statement(db, sql, args, options) };
   };
 
@@ -45,11 +49,19 @@ export class MemoryDatabaseFiles {
         db.close();
         throw new Error(`SQLite could not take ${path}: ${capi.sqlite3_js_rc_str(rc)}`);
       }
-      return db;
+      return { sqlite3, db };
     });
     this.files.set(path, file);
     await file;
   }
+
+  /** The bytes of the database at `path`, as a file of its own (rollback-journal format). */
+  readonly exportFile = async (path: string): Promise<Uint8Array> => {
+    const file = this.files.get(path);
+    if (!file) throw new Error(`${path} does not exist`);
+    const { sqlite3, db } = await file;
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  };
 
   /** A fresh `openDatabase`, as a new run of the app would have, over these files. */
   newOpener(): OpenDatabase {

@@ -40,6 +40,49 @@ export function IconButton({
   );
 }
 
+interface TextButtonProps {
+  /** The words on the button, shown as given (dialog actions are in capitals). */
+  text: string;
+  onPressed: () => void;
+  color?: string;
+  disabled?: boolean;
+  style?: CSSProperties;
+}
+
+/** A flat button of bold words, as the actions of dialogs and cards; at least a 44 tap target. */
+export function TextButton({
+  text,
+  onPressed,
+  color = colors.cancelGreen,
+  disabled,
+  style,
+}: TextButtonProps) {
+  return (
+    <button
+      type="button"
+      onClick={onPressed}
+      disabled={disabled}
+      style={{ ...textButtonStyle, color, opacity: disabled ? 0.5 : 1, ...style }}
+    >
+      {text}
+    </button>
+  );
+}
+
+const textButtonStyle: CSSProperties = {
+  minWidth: 64,
+  minHeight: 44,
+  padding: '0 8px',
+  border: 'none',
+  borderRadius: 4,
+  background: 'transparent',
+  fontFamily: 'Poppins',
+  fontSize: 14,
+  fontWeight: 700,
+  letterSpacing: 1,
+  cursor: 'pointer',
+};
+
 interface FloatingActionButtonProps {
   glyph?: string;
   label: string;

@@ -1,4 +1,4 @@
-export { FloatingActionButton, IconButton } from './buttons.tsx';
+export { FloatingActionButton, IconButton, TextButton } from './buttons.tsx';
 export { appGreen, cancelGreen, colors, dialogNavy, panelNavy, red300 } from './colors.ts';
 export { Icon, resolveGlyph } from './icon.tsx';
 export { BackgroundPage, SafeArea } from './layout.tsx';

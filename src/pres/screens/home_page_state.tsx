@@ -125,8 +125,8 @@ export function useMyHomePageState(): MyHomePageState {
   }, [navigator, refetchNotesFromDB]);
 
   const gotoInfoPage = useCallback(() => {
-    void navigator.push(new FadeRoute(<InfoPage />));
-  }, [navigator]);
+    void navigator.push(new FadeRoute(<InfoPage onNotesChanged={refetchNotesFromDB} />));
+  }, [navigator, refetchNotesFromDB]);
 
   const searchController = useMemo<SearchController>(
     () => ({ text: searchText, setText: setSearchText }),

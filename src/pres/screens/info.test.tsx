@@ -1,9 +1,16 @@
-import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DownloadFile, PickedFile } from '../../platform/files/index.ts';
+import { NotesModel } from '../../repos/notes_model.ts';
+import type { AppServices } from '../../services/app_services.ts';
+import { MemoryNotesStore } from '../../services/memory_notes_store.test_helper.ts';
+import { notesToJson } from '../../services/notes_json.ts';
 import type { StorageReport } from '../../services/storage_report.ts';
+import { noteDate } from '../../utils/dates.test_helper.ts';
 import { FadeRoute } from '../widgets/faderoute.tsx';
 import { renderScreens } from '../widgets/screen_harness.test_helper.tsx';
 import { InfoPage } from './info.tsx';
+import { importedLine } from './info_backup_state.ts';
 import { storageReportLines } from './info_storage.tsx';
 
 const keptReport = (): Promise<StorageReport> =>
@@ -13,11 +20,20 @@ const keptReport = (): Promise<StorageReport> =>
     usage: { usedBytes: 40_960, quotaBytes: 1e10 },
   });
 
-function openInfoPage(loadStorageReport: () => Promise<StorageReport> = keptReport) {
-  const harness = renderScreens();
-  harness.push(<InfoPage loadStorageReport={loadStorageReport} />, (page) => new FadeRoute(page));
+function openInfoPage(
+  loadStorageReport: () => Promise<StorageReport> = keptReport,
+  services: Partial<AppServices> = {},
+  onNotesChanged = () => {},
+) {
+  const harness = renderScreens({ services });
+  harness.push(
+    <InfoPage loadStorageReport={loadStorageReport} onNotesChanged={onNotesChanged} />,
+    (page) => new FadeRoute(page),
+  );
   return harness;
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('InfoPage', () => {
   it('shows the heading, the guide and the credit line with its emoji heart', () => {
@@ -71,5 +87,114 @@ describe('storageReportLines', () => {
     const lines = storageReportLines(report);
     expect(lines).toHaveLength(patterns.length);
     for (const [i, line] of lines.entries()) expect(line).toMatch(patterns[i]!);
+  });
+});
+
+describe('backing up the notes on the info page', () => {
+  const status = () =>
+    screen.getByRole('region', { name: 'Back up your notes' }).querySelector('[role="status"]')
+      ?.textContent;
+  const press = async (name: string) => {
+    await act(async () => fireEvent.click(screen.getByRole('button', { name })));
+  };
+  const pickedFile = (name: string, text: string): PickedFile => ({
+    name,
+    size: text.length,
+    bytes: async () => new TextEncoder().encode(text),
+  });
+
+  function withNotes() {
+    const notes = new MemoryNotesStore();
+    notes.rows = [new NotesModel({ id: 1, title: 'kept', content: 'here', date: noteDate })];
+    const saved: DownloadFile[] = [];
+    return {
+      notes,
+      saved,
+      downloads: { save: async (file: DownloadFile) => void saved.push(file) },
+    };
+  }
+
+  it('exports notes.db and the JSON form as dated downloads, and says so', async () => {
+    const { notes, saved, downloads } = withNotes();
+    vi.spyOn(notes, 'exportDatabaseFile').mockResolvedValue(new Uint8Array([83, 81]));
+    openInfoPage(keptReport, { notes, downloads });
+
+    await press('EXPORT NOTES.DB');
+    expect(saved.map((file) => file.name)).toEqual(['quillary-notes-2021-03-04.db']);
+    expect(status()).toBe('Saved quillary-notes-2021-03-04.db to your downloads.');
+
+    await press('EXPORT JSON');
+    expect(saved[1]?.name).toBe('quillary-notes-2021-03-04.json');
+    expect(JSON.parse(saved[1]!.data as string).notes).toEqual([
+      { title: 'kept', date: '2021-03-04T15:22:10.123456', content: 'here' },
+    ]);
+    expect(status()).toBe('Saved 1 note to quillary-notes-2021-03-04.json in your downloads.');
+  });
+
+  it('an export that fails says so and downloads nothing', async () => {
+    const { notes, saved, downloads } = withNotes();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(notes, 'exportDatabaseFile').mockRejectedValue(new Error('storage gone'));
+    openInfoPage(keptReport, { notes, downloads });
+    await press('EXPORT NOTES.DB');
+    expect(saved).toEqual([]);
+    expect(status()).toBe('Could not export the notes. Try again.');
+  });
+
+  it('imports the notes of a chosen file, reloads the home list and the counts, and says what it added', async () => {
+    const { notes } = withNotes();
+    const incoming = [
+      new NotesModel({ title: 'kept', content: 'here', date: noteDate }),
+      new NotesModel({ title: 'new', content: 'one', date: noteDate }),
+    ];
+    const file = pickedFile('backup.json', notesToJson(incoming, noteDate));
+    const pickFile = vi.fn(async () => file);
+    const onNotesChanged = vi.fn();
+    const load = vi.fn(keptReport);
+    openInfoPage(load, { notes, filePicker: { pickFile } }, onNotesChanged);
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await press('IMPORT');
+    expect(pickFile).toHaveBeenCalledWith(expect.arrayContaining(['.db', '.json']));
+    expect(notes.rows.map((note) => note.title)).toEqual(['kept', 'new']);
+    expect(status()).toBe('Added 1 note from backup.json. 1 note was here already.');
+    expect(onNotesChanged).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(2);
+
+    await press('IMPORT');
+    expect(notes.rows).toHaveLength(2);
+    expect(status()).toBe('Nothing to add from backup.json: all 2 notes are here already.');
+    expect(onNotesChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused file is named with the reason, and nothing changes; a cancelled chooser does nothing', async () => {
+    const { notes } = withNotes();
+    const pickFile = vi
+      .fn<() => Promise<PickedFile | null>>()
+      .mockResolvedValueOnce(pickedFile('photo.png', 'PNG...'))
+      .mockResolvedValueOnce(null);
+    const onNotesChanged = vi.fn();
+    openInfoPage(keptReport, { notes, filePicker: { pickFile } }, onNotesChanged);
+
+    await press('IMPORT');
+    expect(status()).toBe(
+      'photo.png was not imported. The file is neither a Quillary notes.db nor a Quillary notes export (JSON).',
+    );
+    await press('IMPORT');
+    expect(status()).toMatch(/^photo\.png was not imported/);
+    expect(notes.rows.map((note) => note.title)).toEqual(['kept']);
+    expect(onNotesChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('importedLine', () => {
+  it.each([
+    [{ added: 0, skipped: 0 }, 'n.db holds no notes.'],
+    [{ added: 0, skipped: 1 }, 'Nothing to add from n.db: its note is here already.'],
+    [{ added: 1, skipped: 0 }, 'Added 1 note from n.db.'],
+    [{ added: 1200, skipped: 2 }, 'Added 1,200 notes from n.db. 2 notes were here already.'],
+  ])('%j', (added, line) => {
+    expect(importedLine('n.db', added)).toBe(line);
   });
 });

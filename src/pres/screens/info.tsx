@@ -1,9 +1,10 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useCallback, useState } from 'react';
 import { useScreenContext } from '../../platform/navigator/index.ts';
 import { BackgroundPage, IconButton, panelNavy, SafeArea } from '../../platform/toolkit/index.ts';
 import { loadAppStorageReport } from '../../services/app_storage.ts';
 import type { StorageReport } from '../../services/storage_report.ts';
 import { scrwid } from '../../utils/details.ts';
+import { InfoBackupSection } from './info_backup.tsx';
 import { InfoStorageSection } from './info_storage.tsx';
 
 /** How to use the app; the blanks and line breaks are part of the text. */
@@ -21,14 +22,25 @@ export const creditText = 'Made with \u2764\uFE0F by Brindlecode';
 interface InfoPageProps {
   /** Reads what the device keeps; the app's own storage unless a test gives another. */
   loadStorageReport?: () => Promise<StorageReport>;
+  /** The home page's reload, called after an import added notes. */
+  onNotesChanged?: () => void;
 }
 
 /**
- * The "About" page: a guide to the app, a credit line and what this device keeps of the notes;
- * back returns to the home page.
+ * The "About" page: a guide to the app, a credit line, what this device keeps of the notes, and
+ * their export and import; back returns to the home page.
  */
-export function InfoPage({ loadStorageReport = loadAppStorageReport }: InfoPageProps = {}) {
+export function InfoPage({
+  loadStorageReport = loadAppStorageReport,
+  onNotesChanged,
+}: InfoPageProps = {}) {
   const { navigator } = useScreenContext();
+  // The storage lines are read again after an import, which changes what they count.
+  const [reportRound, setReportRound] = useState(0);
+  const afterImport = useCallback(() => {
+    onNotesChanged?.();
+    setReportRound((round) => round + 1);
+  }, [onNotesChanged]);
   return (
     <BackgroundPage image="assets/images/Background.png">
       <SafeArea>
@@ -49,7 +61,8 @@ export function InfoPage({ loadStorageReport = loadAppStorageReport }: InfoPageP
             {guideText}
           </p>
           <p style={textStyle}>{creditText}</p>
-          <InfoStorageSection load={loadStorageReport} />
+          <InfoStorageSection key={reportRound} load={loadStorageReport} />
+          <InfoBackupSection onNotesChanged={afterImport} />
         </section>
       </SafeArea>
     </BackgroundPage>

@@ -49,6 +49,9 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
       baseUrl: 'https://recognition.test',
       timeoutMs: 1000,
     },
+    downloads: { save: notInThisTest('downloads') },
+    filePicker: { pickFile: notInThisTest('file chooser') },
+    readDatabaseBytes: notInThisTest('reading of database files'),
     ...overrides,
   };
 }
