@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +6,7 @@ import type { NoteMap } from '../src/repos/notes_model.ts';
 import { notesSchemaVersion, notesTableStatements } from '../src/services/notes_schema.ts';
 import type {} from '../src/test_hooks.ts';
 import { findChromium } from './support/chromium.ts';
+import { startKillableChromium } from './support/killable_chromium.ts';
 import { openSqliteFile, sqliteFileFrom } from './support/sqlite_file.ts';
 
 // The app's storage through `window.quillaryTestHooks` (installed by start-up), on real OPFS.
@@ -80,7 +80,10 @@ test('a stored note survives a reload and a browser restart, in a real SQLite fi
   const reference = await sqliteFileFrom(notesTableStatements);
   try {
     const tables = "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'";
-    expect(db.all(tables)).toEqual([{ type: 'table', name: 'Notes' }]);
+    expect(db.all(tables)).toEqual([
+      { type: 'table', name: 'Notes' },
+      { type: 'table', name: 'Drafts' },
+    ]);
     expect(reference.all(tables)).toEqual(db.all(tables));
     const columns = "SELECT name, type, pk FROM pragma_table_info('Notes') ORDER BY cid";
     expect(db.all(columns)).toEqual(reference.all(columns));
@@ -127,41 +130,9 @@ test('a second tab shows a notice and leaves the notes alone, and opens them onc
   }
 });
 
-/** Starts Chromium on the test's profile as a process of our own, so that it can be killed. */
-async function startKillableChromium() {
-  const child = spawn(
-    findChromium(),
-    [
-      '--headless=new',
-      `--user-data-dir=${profile}`,
-      '--remote-debugging-port=0',
-      '--no-first-run',
-      // As Playwright launches it (it runs as root in CI containers).
-      '--no-sandbox',
-    ],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stderr.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /DevTools listening on (ws:\/\/\S+)/.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    });
-    void exited.then(() => reject(new Error(`Chromium ended before it listened: ${output}`)));
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const kill = async () => {
-    process.kill(-child.pid!, 'SIGKILL');
-    await exited;
-  };
-  return { browser, kill };
-}
-
 test('a note and a preference whose writes completed survive the browser being killed right after', async () => {
   const baseURL = test.info().project.use.baseURL ?? '';
-  const { browser, kill } = await startKillableChromium();
+  const { browser, kill } = await startKillableChromium(profile);
   let note: NoteMap;
   try {
     const page = await browser.contexts()[0]!.newPage();

@@ -6,6 +6,7 @@ import {
   filePicker,
 } from '../platform/files/index.ts';
 import { gallery } from '../platform/gallery/index.ts';
+import { type PageExit, pageExit } from '../platform/page_exit/index.ts';
 import { permissions } from '../platform/permissions/index.ts';
 import { type ReadDatabaseBytes, readDatabaseBytes } from '../platform/sqlite/index.ts';
 import { recognitionBaseUrl, recognitionTimeoutMs, uploader } from '../platform/upload/index.ts';
@@ -22,6 +23,7 @@ export interface AppServices extends CaptureDevices {
   readonly filePicker: FilePicker;
   /** Reads a database file that is not the app's own, for import. */
   readonly readDatabaseBytes: ReadDatabaseBytes;
+  readonly pageExit: PageExit;
 }
 
 /** The app's own; tests give others through the screens' services scope. */
@@ -34,4 +36,5 @@ export const appServices: AppServices = {
   downloads,
   filePicker,
   readDatabaseBytes,
+  pageExit,
 };

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../platform/clock/fixed_clock.test_helper.ts';
+import { NoteDraft } from '../repos/note_draft.ts';
 import { NotesModel } from '../repos/notes_model.ts';
 import { noteDate, onNoteDay } from '../utils/dates.test_helper.ts';
 import { MemoryNotesStore } from './memory_notes_store.test_helper.ts';
@@ -32,7 +33,7 @@ describe('saveNote', () => {
     const stored = await saveNote({ notes }, note, text, { isNewNote: true });
 
     expect(stored).toBe(note);
-    expect(add).toHaveBeenCalledExactlyOnceWith(note);
+    expect(add).toHaveBeenCalledExactlyOnceWith(note, { discardDraft: true });
     expect(update).not.toHaveBeenCalled();
     expect([note.id, note.title, note.content, note.date]).toEqual([
       1,
@@ -61,7 +62,20 @@ describe('saveNote', () => {
     expect([note.id, note.title, note.content]).toEqual([1, '', 'tickets']);
   });
 
-  it('lets a failure escape, the record keeping the text for the next try', async () => {
+  it('drops the draft with the note stored, a new one or a stored one', async () => {
+    const draft = new NoteDraft(null, noteDate, 'Kept', 'body', '', '', noteDate);
+    notes.draft = draft;
+    const note = newNote({ clock: new FixedClock(noteDate) });
+    await saveNote({ notes }, note, { title: 'Kept', content: 'body' }, { isNewNote: true });
+    expect(notes.draft).toBeNull();
+
+    notes.draft = draft;
+    await saveNote({ notes }, note, { title: 'Kept', content: 'more' }, { isNewNote: false });
+    expect(notes.draft).toBeNull();
+  });
+
+  it('lets a failure escape, the record keeping the text and the draft kept for the next try', async () => {
+    notes.draft = new NoteDraft(null, noteDate, 'Kept', 'body', '', '', noteDate);
     const failure = new Error('disk full');
     vi.spyOn(notes, 'addNoteInDB').mockRejectedValueOnce(failure);
     const note = newNote({ clock: new FixedClock(noteDate) });
@@ -69,6 +83,7 @@ describe('saveNote', () => {
 
     await expect(saveNote({ notes }, note, text, { isNewNote: true })).rejects.toBe(failure);
     expect([note.id, note.title, note.content]).toEqual([null, 'Kept', 'body']);
+    expect(notes.draft?.title).toBe('Kept');
 
     await saveNote({ notes }, note, text, { isNewNote: true });
     expect(notes.rows.map((row) => row.title)).toEqual(['Kept']);

@@ -15,9 +15,10 @@ export function newNote({ clock }: { clock: Clock }): NotesModel {
 
 /**
  * Writes `text` into the very record `note` and stores it: added when it was never stored,
- * updated otherwise. Yields the stored record, which is `note` itself, now with its row id (and
- * "Untitled Note" for a blank title, on the first add). A failure escapes and leaves `note`
- * holding the text, so that saving again stores it.
+ * updated otherwise, and the editor's draft dropped in the same transaction. Yields the stored
+ * record, which is `note` itself, now with its row id (and "Untitled Note" for a blank title, on
+ * the first add). A failure escapes and leaves `note` holding the text and the draft kept, so
+ * that saving again stores it.
  */
 export async function saveNote(
   { notes }: { notes: NotesStore },
@@ -28,7 +29,7 @@ export async function saveNote(
   note.title = text.title;
   note.content = text.content;
   console.log(`Hey there ${note.content}`);
-  if (isNewNote) return notes.addNoteInDB(note);
-  await notes.updateNoteInDB(note);
+  if (isNewNote) return notes.addNoteInDB(note, { discardDraft: true });
+  await notes.updateNoteInDB(note, { discardDraft: true });
   return note;
 }

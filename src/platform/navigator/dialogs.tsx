@@ -26,9 +26,28 @@ export function showDialog<T = unknown>(
   );
 }
 
-/** Refuses the system back button for the route it is in while `canPop` is false. */
-export function PopScope({ canPop, children }: { canPop: boolean; children: ReactNode }) {
+/**
+ * Refuses the system back button for the route it is in while `canPop` is false, and then calls
+ * `onPopRefused` (once the refused press has been dealt with, so that it may show a dialog).
+ */
+export function PopScope({
+  canPop,
+  onPopRefused,
+  children,
+}: {
+  canPop: boolean;
+  onPopRefused?: () => void;
+  children: ReactNode;
+}) {
   const { route } = useScreenContext();
-  useEffect(() => route.addPopGuard(() => canPop), [route, canPop]);
+  useEffect(
+    () =>
+      route.addPopGuard(() => {
+        if (canPop) return true;
+        if (onPopRefused) queueMicrotask(onPopRefused);
+        return false;
+      }),
+    [route, canPop, onPopRefused],
+  );
   return <>{children}</>;
 }

@@ -135,6 +135,7 @@ describe('editor of a new note', () => {
     fireEvent.click(saveButton());
     fireEvent.click(saveButton());
     fireEvent.click(saveButton());
+    await act(async () => {});
     await act(async () => finishAdd());
     settle();
 
@@ -158,6 +159,8 @@ describe('editor of a new note', () => {
     type(titleField(), 'Left early');
     fireEvent.click(saveButton());
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(onScreen('Discard changes?')).toBe(false);
+    await act(async () => {});
     await act(async () => finishAdd());
     settle();
 
@@ -213,11 +216,13 @@ describe('editor of a new note', () => {
     expect(saveShown()).toBe(true);
   });
 
-  it('back after typing stores nothing, asks for no refresh and leaves the editor', () => {
+  it('back after typing and DISCARD store nothing, ask for no refresh and leave the editor', () => {
     const add = spyAdd(storeWithId(1));
     const { settle, onNotesChanged } = openEditor();
     type(titleField(), 'Draft');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    settle();
+    fireEvent.click(screen.getByRole('button', { name: 'DISCARD' }));
     settle();
     expect(add).not.toHaveBeenCalled();
     expect(onNotesChanged).not.toHaveBeenCalled();
@@ -295,6 +300,9 @@ describe('editor of a stored note', () => {
     type(titleField(), 'Changed');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     settle();
+    fireEvent.click(screen.getByRole('button', { name: 'DISCARD' }));
+    settle();
+    expect(onScreen('home page')).toBe(true);
     expect(note.title).toBe('Trip');
   });
 });

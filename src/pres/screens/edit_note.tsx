@@ -1,6 +1,6 @@
 import { type CSSProperties, type KeyboardEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { Curves, useImplicitAnimation } from '../../platform/animation/index.ts';
-import { useScreenContext } from '../../platform/navigator/index.ts';
+import { PopScope, useScreenContext } from '../../platform/navigator/index.ts';
 import {
   appGreen,
   BackgroundPage,
@@ -33,54 +33,56 @@ export function EditNotePage(props: EditNotePageProps) {
   const state = useEditNotePageState(props);
   const context = useScreenContext();
   return (
-    <BackgroundPage image="assets/images/Background.png">
-      <SafeArea>
-        <div style={notePageColumnStyle}>
-          <NoteTopBar onBack={state.handleBack} onDelete={() => void state.handleDelete()}>
-            <SaveButton state={state} />
-          </NoteTopBar>
-          <div style={gapAboveTitle()} />
-          <TitleField state={state} />
-          <div style={gapBelowTitle()} />
-          <div style={bodyPanelStyle()}>
-            <SmallTextArea
-              ref={state.bodyFocusNode.ref}
-              className="edit-note-field edit-note-body"
-              placeholder="Start Typing"
-              aria-label="Start Typing"
-              dir="auto"
-              value={state.bodyFieldController.text}
-              onChange={(event) => {
-                state.bodyFieldController.text = event.target.value;
-                state.markContentAsDirty();
-              }}
-              fontSize={bodyFontSize}
-              style={{ ...bodyTextStyle, caretColor: appGreen }}
-              frameStyle={bodyFrameStyle}
-            />
+    <PopScope canPop={!state.hasUnsavedChanges} onPopRefused={state.handleBack}>
+      <BackgroundPage image="assets/images/Background.png">
+        <SafeArea>
+          <div style={notePageColumnStyle}>
+            <NoteTopBar onBack={state.handleBack} onDelete={() => void state.handleDelete()}>
+              <SaveButton state={state} />
+            </NoteTopBar>
+            <div style={gapAboveTitle()} />
+            <TitleField state={state} />
+            <div style={gapBelowTitle()} />
+            <div style={bodyPanelStyle()}>
+              <SmallTextArea
+                ref={state.bodyFocusNode.ref}
+                className="edit-note-field edit-note-body"
+                placeholder="Start Typing"
+                aria-label="Start Typing"
+                dir="auto"
+                value={state.bodyFieldController.text}
+                onChange={(event) => {
+                  state.bodyFieldController.text = event.target.value;
+                  state.markContentAsDirty();
+                }}
+                fontSize={bodyFontSize}
+                style={{ ...bodyTextStyle, caretColor: appGreen }}
+                frameStyle={bodyFrameStyle}
+              />
+            </div>
+            <div style={fabAreaStyle}>
+              <ExpandableFab
+                fanRadius={70}
+                actions={[
+                  <ActionButton
+                    key="gallery"
+                    icon="insert_photo"
+                    label="Pick an image"
+                    onPressed={() => void state.getImage()}
+                  />,
+                  <ActionButton
+                    key="camera"
+                    icon="add_a_photo"
+                    label="Take a picture"
+                    onPressed={() => void state.getCamImage(context)}
+                  />,
+                ]}
+              />
+            </div>
           </div>
-          <div style={fabAreaStyle}>
-            <ExpandableFab
-              fanRadius={70}
-              actions={[
-                <ActionButton
-                  key="gallery"
-                  icon="insert_photo"
-                  label="Pick an image"
-                  onPressed={() => void state.getImage()}
-                />,
-                <ActionButton
-                  key="camera"
-                  icon="add_a_photo"
-                  label="Take a picture"
-                  onPressed={() => void state.getCamImage(context)}
-                />,
-              ]}
-            />
-          </div>
-        </div>
-      </SafeArea>
-    </BackgroundPage>
+        </SafeArea>
+      </BackgroundPage>
+    </PopScope>
   );
 }
 

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeTickerClock } from '../../platform/animation/index.ts';
+import { type NavigatorState, useScreenContext } from '../../platform/navigator/index.ts';
+import { NoteDraft } from '../../repos/note_draft.ts';
 import { NotesModel } from '../../repos/notes_model.ts';
 import { MemoryNotesStore } from '../../services/memory_notes_store.test_helper.ts';
 import { onNoteDay } from '../../utils/dates.test_helper.ts';
@@ -40,6 +42,7 @@ vi.mock('../../services/app_storage.ts', async () => {
 interface OpenedPage {
   kind: 'viewer' | 'editor' | 'info';
   note?: NotesModel;
+  draft?: NoteDraft;
   onNotesChanged?: () => Promise<void>;
 }
 const opened = vi.hoisted(() => [] as OpenedPage[]);
@@ -51,8 +54,17 @@ vi.mock('./view_note.tsx', () => ({
   },
 }));
 vi.mock('./edit_note.tsx', () => ({
-  EditNotePage: (props: { noteToEdit?: NotesModel; onNotesChanged: () => Promise<void> }) => {
-    opened.push({ kind: 'editor', note: props.noteToEdit, onNotesChanged: props.onNotesChanged });
+  EditNotePage: (props: {
+    noteToEdit?: NotesModel;
+    draft?: NoteDraft;
+    onNotesChanged: () => Promise<void>;
+  }) => {
+    opened.push({
+      kind: 'editor',
+      note: props.noteToEdit,
+      draft: props.draft,
+      onNotesChanged: props.onNotesChanged,
+    });
     return <p>editor</p>;
   },
 }));
@@ -294,5 +306,77 @@ describe('MyHomePage', () => {
     });
     expect(cardTitles().length).toBeGreaterThan(0);
     expect(cardTitles().length).toBeLessThan(20);
+  });
+});
+
+const homeNavigator: { current?: NavigatorState } = {};
+function HomeWithNavigator() {
+  homeNavigator.current = useScreenContext().navigator;
+  return <MyHomePage />;
+}
+
+describe('a note left unsaved when the app last closed', () => {
+  const draftOf = (noteId: number | null, baseContent = 'milk') =>
+    new NoteDraft(
+      noteId,
+      onNoteDay({ hour: 8 }),
+      'Groceries',
+      'milk\neggs',
+      noteId === null ? '' : 'Groceries',
+      noteId === null ? '' : baseContent,
+      onNoteDay({ hour: 17, minute: 5 }),
+    );
+  const offer = () => screen.queryByRole('alertdialog', { name: 'Restore unsaved note?' });
+
+  it('is offered at start with its title, first line and time; RESTORE opens the editor with it', async () => {
+    notes.rows = [note(1, 'Groceries', 'milk', 0)];
+    notes.draft = draftOf(1);
+    await showHome();
+    expect(offer()?.textContent).toContain('Groceries');
+    expect(offer()?.textContent).toContain('milk');
+    expect(offer()?.textContent).toContain('last typed 3/4/2021 5:05 PM');
+    await userEvent.click(screen.getByRole('button', { name: 'RESTORE' }));
+    act(() => clock.advance(400));
+    expect(offer()).toBeNull();
+    const editor = opened.find((page) => page.kind === 'editor');
+    expect(editor?.draft).toBe(notes.draft);
+    expect(editor?.note?.id).toBe(1);
+    expect(typeof editor?.onNotesChanged).toBe('function');
+  });
+
+  it.each([
+    ['deleted', draftOf(2), /deleted since; restoring opens it as a new note/],
+    ['changed', draftOf(1, 'oat milk'), /changed since; restoring opens it as a new note/],
+  ])('whose note was %s since opens as a new note, and says so', async (_label, draft, line) => {
+    notes.rows = [note(1, 'Groceries', 'milk', 0)];
+    notes.draft = draft;
+    await showHome();
+    expect(offer()?.textContent).toMatch(line);
+    await userEvent.click(screen.getByRole('button', { name: 'RESTORE' }));
+    const editor = opened.find((page) => page.kind === 'editor');
+    expect([editor?.note, editor?.draft]).toEqual([undefined, draft]);
+  });
+
+  it('DISCARD drops it and stays on the home page; back does not close the question', async () => {
+    notes.draft = draftOf(null);
+    homeNavigator.current = undefined;
+    renderScreens({ routes: { '/': () => <HomeWithNavigator /> }, services: { notes } });
+    const navigator = homeNavigator.current as NavigatorState | undefined;
+    await act(async () => {});
+    expect(offer()).not.toBeNull();
+    act(() => {
+      expect(navigator?.maybePop()).toBe(false);
+    });
+    expect(offer()).not.toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'DISCARD' }));
+    await act(async () => {});
+    expect(offer()).toBeNull();
+    expect(notes.draft).toBeNull();
+    expect(opened).toEqual([]);
+  });
+
+  it('is not offered when there is none', async () => {
+    await showHome();
+    expect(offer()).toBeNull();
   });
 });

@@ -3,8 +3,10 @@ import { useScreenContext } from '../../platform/navigator/index.ts';
 import type { NotesModel } from '../../repos/notes_model.ts';
 import { appKeepStorageServices } from '../../services/app_storage.ts';
 import { dismissStorageNotice, keepStorage } from '../../services/keep_storage.ts';
+import { findDraftToRestore } from '../../services/restore_draft.ts';
 import { useAppServices } from '../widgets/app_services_scope.tsx';
 import { FadeRoute } from '../widgets/faderoute.tsx';
+import { showRestoreDraftDialog } from '../widgets/restore_draft_dialog.tsx';
 import { EditNotePage } from './edit_note.tsx';
 import { emptyListLine } from './home_empty_line.ts';
 import { NoteSearchIndex } from './home_filter.ts';
@@ -56,7 +58,8 @@ const NOTHING_LOADED: LoadedNotes = {
 
 /** The home page's state and handlers; the page itself only renders them. */
 export function useMyHomePageState(): MyHomePageState {
-  const { navigator, focusScope } = useScreenContext();
+  const context = useScreenContext();
+  const { navigator, focusScope } = context;
   const { notes } = useAppServices();
   const [loaded, setLoaded] = useState<LoadedNotes>(NOTHING_LOADED);
   const [searchText, setSearchText] = useState('');
@@ -81,13 +84,43 @@ export function useMyHomePageState(): MyHomePageState {
     if (storedCount.current > 0) afterNotesChanged();
   }, [setNotesFromDB, afterNotesChanged]);
 
+  // A note left unsaved when the app last closed is offered back, once, at start.
+  const offerDraft = useCallback(async () => {
+    let found: Awaited<ReturnType<typeof findDraftToRestore>>;
+    try {
+      found = await findDraftToRestore({ notes });
+    } catch (error) {
+      console.warn('The unsaved note could not be read', error);
+      return;
+    }
+    if (!found) return;
+    const { draft, noteToEdit } = found;
+    showRestoreDraftDialog(context, found, {
+      onRestore: () =>
+        void navigator.push(
+          new FadeRoute(
+            <EditNotePage
+              onNotesChanged={refetchNotesFromDB}
+              draft={draft}
+              noteToEdit={noteToEdit}
+            />,
+          ),
+        ),
+      onDiscard: () =>
+        void notes
+          .deleteDraft()
+          .catch((error: unknown) => console.warn('The unsaved note could not be dropped', error)),
+    });
+  }, [context, navigator, notes, refetchNotesFromDB]);
+
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     void notes.init();
     void setNotesFromDB();
-  }, [notes, setNotesFromDB]);
+    void offerDraft();
+  }, [notes, setNotesFromDB, offerDraft]);
 
   // Lower-case the texts once the list is on screen, so the first keystroke only scans them.
   useEffect(() => whenIdle(() => loaded.index.prepareSearch()), [loaded]);

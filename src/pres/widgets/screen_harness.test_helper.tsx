@@ -11,6 +11,7 @@ import {
   type ScreenContext,
   useScreenContext,
 } from '../../platform/navigator/index.ts';
+import { FakePageExit } from '../../platform/page_exit/fake_page_exit.test_helper.ts';
 import type { AppServices } from '../../services/app_services.ts';
 import { MemoryNotesStore } from '../../services/memory_notes_store.test_helper.ts';
 import { noteDate } from '../../utils/dates.test_helper.ts';
@@ -52,6 +53,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     downloads: { save: notInThisTest('downloads') },
     filePicker: { pickFile: notInThisTest('file chooser') },
     readDatabaseBytes: notInThisTest('reading of database files'),
+    pageExit: new FakePageExit(),
     ...overrides,
   };
 }
