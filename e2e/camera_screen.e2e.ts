@@ -162,8 +162,10 @@ test('the close button returns to the editor unchanged and frees the camera', as
       );
     await expect.poll(liveTracks).toBe(0);
     await expect(page.getByRole('heading', { name: 'Please wait...' })).toHaveCount(0);
-    // Back in the editor, the browser's back leaves it as usual: the camera screen is gone.
+    // Back in the editor, the browser's back asks about the unsaved text as usual (the camera
+    // screen is gone), and DISCARD leaves.
     await page.goBack();
+    await page.getByRole('button', { name: 'DISCARD', exact: true }).click();
     await expect(page.getByText("Capture what's on your mind!")).toBeVisible();
   } finally {
     await browser.close();

@@ -58,7 +58,7 @@ test.describe('writing and changing notes', () => {
     expect((await storedNotes(page)).map((note) => note.title)).toEqual(['Untitled Note']);
   });
 
-  test('back after typing stores nothing, for a new note and for a stored one', async ({
+  test('back after typing and DISCARD store nothing, for a new note and for a stored one', async ({
     page,
   }) => {
     await openHome(page);
@@ -66,6 +66,7 @@ test.describe('writing and changing notes', () => {
     await titleField(page).fill('Draft');
     await bodyField(page).fill('never saved');
     await button(page, 'Back').click();
+    await button(page, 'DISCARD').click();
     await expectHome(page);
     expect(await storedNotes(page)).toEqual([]);
 
@@ -73,6 +74,7 @@ test.describe('writing and changing notes', () => {
     await button(page, 'Edit').click();
     await titleField(page).fill('Changed');
     await button(page, 'Back').click();
+    await button(page, 'DISCARD').click();
     await expectHome(page);
     expect((await storedNotes(page)).map((n) => [n.title, n.content])).toEqual([
       ['Kept', 'as it was'],
