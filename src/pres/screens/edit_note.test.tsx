@@ -362,6 +362,8 @@ describe('capture notices in the editor', () => {
     expect(capturedNotice()).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     settle();
+    fireEvent.click(screen.getByRole('button', { name: 'DISCARD' }));
+    settle();
     expect(onScreen('home page')).toBe(true);
     expect(capturedNotice()).toBeNull();
   });
