@@ -2,10 +2,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AUTHORITY_CERTIFICATE_PATH, createService } from './http/create_service.ts';
 import { lanAddresses, loadOrCreateCertificate } from './http/https_certificate.ts';
+import { DEFAULT_LANGUAGE } from './language.ts';
+import { ENGINE_STARTERS } from './ocr/engines.ts';
 import { OcrPool } from './ocr/ocr_pool.ts';
-import { TesseractEngine } from './ocr/tesseract_engine.ts';
 import { ThreadedPreparer } from './pipeline/threaded_preparer.ts';
-import { loadSettings, SettingsError } from './settings.ts';
+import { loadSettings, type ServerSettings, SettingsError } from './settings.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,15 +17,11 @@ export interface RunOptions {
   env: NodeJS.ProcessEnv;
 }
 
-export function wantsHttps(argv: string[], env: NodeJS.ProcessEnv): boolean {
-  return argv.includes('--https') || env.HTTPS === '1' || env.HTTPS === 'true';
-}
-
 /** Starts the server process: settings, OCR workers in the background, then the listener. */
 export async function runServer({ withApp, argv, env }: RunOptions): Promise<void> {
-  let settings: ReturnType<typeof loadSettings>;
+  let settings: ServerSettings;
   try {
-    settings = loadSettings(env);
+    settings = loadSettings(env, argv);
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`Quillary cannot start: ${error.message}`);
@@ -32,15 +29,9 @@ export async function runServer({ withApp, argv, env }: RunOptions): Promise<voi
     }
     throw error;
   }
-  const https = wantsHttps(argv, env);
-  const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`Quillary cannot start: PORT must be a port number, got "${env.PORT}"`);
-    process.exit(2);
-  }
-  const host = env.HOST ?? (https ? '0.0.0.0' : 'localhost');
-
-  const pool = new OcrPool(settings.ocrWorkers, () => TesseractEngine.start());
+  const { https, port, host } = settings;
+  const startEngine = ENGINE_STARTERS[settings.ocrEngine];
+  const pool = new OcrPool(settings.ocrWorkers, () => startEngine(DEFAULT_LANGUAGE));
   const preparer = new ThreadedPreparer(settings.prepareThreads);
   const certificate = https
     ? await loadOrCreateCertificate(path.join(repoRoot, '.certs'))

@@ -1,16 +1,20 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { Admission } from './admission.ts';
+import { authorityRoute } from './authority_route.ts';
 import { installErrorHandler } from './error_handler.ts';
+import { healthRoutes } from './health_routes.ts';
 import { payloadTooLarge } from './http_error.ts';
 import { replyNotFound } from './not_found.ts';
-import { type RecognitionDeps, registerRecognitionRoutes } from './recognition_routes.ts';
+import { type RecognitionDeps, recognitionRoutes } from './recognition_routes.ts';
 import { registerStaticApp } from './static_app.ts';
 
-/** Where a phone downloads the local authority that signed the server's certificate. */
-export const AUTHORITY_CERTIFICATE_PATH = '/quillary-ca.crt';
+export { AUTHORITY_CERTIFICATE_PATH } from './authority_route.ts';
 
 export interface ServiceOptions extends RecognitionDeps {
+  /** Whether the OCR engines have finished loading; for the health report. */
+  ocrReady: () => boolean;
   /** Serve over HTTPS; `caCert`, when given, is offered for download to phones that trust it. */
   https?: { key: string; cert: string; caCert?: string };
   /** The built app to serve beside the service; without it, unknown paths get a JSON 404. */
@@ -42,14 +46,11 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     methods: ['GET', 'POST'],
   });
   await app.register(multipart);
-  registerRecognitionRoutes(app, options);
+  const admission = new Admission(settings.ocrWorkers + settings.queueLimit);
+  await app.register(recognitionRoutes, { ...options, admission });
+  await app.register(healthRoutes, { admission, ocrReady: options.ocrReady });
   const caCert = options.https?.caCert;
-  if (caCert) {
-    // Public by nature: it lets a phone check this server; its private key never leaves .certs/.
-    app.get(AUTHORITY_CERTIFICATE_PATH, (_request, reply) =>
-      reply.header('content-type', 'application/x-x509-ca-cert').send(caCert),
-    );
-  }
+  if (caCert) await app.register(authorityRoute, { caCert });
   if (options.staticRoot) {
     await registerStaticApp(app, options.staticRoot);
   } else {

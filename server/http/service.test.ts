@@ -2,8 +2,9 @@ import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Raster } from '../image/raster.ts';
 import { bombPng, jpegClaiming } from '../image/test_images.test_helper.ts';
-import type { OcrPage } from '../ocr/ocr_engine.ts';
+import type { OcrPage, ReadOptions } from '../ocr/ocr_engine.ts';
 import { OcrPool, type PoolEngine } from '../ocr/ocr_pool.ts';
 import type { Settings } from '../settings.ts';
 import { createService } from './create_service.ts';
@@ -42,8 +43,10 @@ const READ_PAGE: OcrPage = {
 class GatedEngine implements PoolEngine {
   static gate: Promise<void> = Promise.resolve();
   static reads = 0;
-  async recognize(): Promise<OcrPage> {
+  static languages = new Set<string>();
+  async recognize(_image: Raster, options?: ReadOptions): Promise<OcrPage> {
     GatedEngine.reads++;
+    GatedEngine.languages.add(options?.language?.tag ?? 'none');
     await GatedEngine.gate;
     await new Promise((resolve) => setTimeout(resolve, 20));
     return READ_PAGE;
@@ -107,6 +110,29 @@ describe('POST /predict/image', () => {
     expect(await reply.json()).toEqual({ Sentences: ['The first sentence.', 'A second'] });
   });
 
+  it.each([
+    ['names none', () => [{ name: 'file', bytes: png }]],
+    [
+      'names it before the file',
+      () => [
+        { name: 'lang', text: 'en-GB' },
+        { name: 'file', bytes: png },
+      ],
+    ],
+    [
+      'names it after the file',
+      () => [
+        { name: 'file', bytes: png },
+        { name: 'lang', text: 'eng' },
+      ],
+    ],
+  ])('reads the page in English when the form %s', async (_, parts) => {
+    GatedEngine.languages.clear();
+    const reply = await post(form(parts()));
+    expect(reply.status).toBe(200);
+    expect([...GatedEngine.languages]).toEqual(['en']);
+  });
+
   it('accepts an upload written the way command-line clients write it, after 100-continue', async () => {
     const image = await readFile(new URL('../../fixtures/peer/simple.png', import.meta.url));
     const { status, body } = await postAsCommandLineClient(`${base}/predict/image`, image);
@@ -147,6 +173,27 @@ describe('POST /predict/image', () => {
         const { body, type } = truncatedMultipart();
         return { body, headers: { 'content-type': type } };
       },
+      400,
+    ],
+    [
+      'a language it has no data for',
+      async () => ({
+        body: form([
+          { name: 'lang', text: 'de' },
+          { name: 'file', bytes: png },
+        ]),
+      }),
+      422,
+    ],
+    [
+      'two languages',
+      async () => ({
+        body: form([
+          { name: 'lang', text: 'en' },
+          { name: 'lang', text: 'en' },
+          { name: 'file', bytes: png },
+        ]),
+      }),
       400,
     ],
     [

@@ -1,5 +1,10 @@
 import type { Raster } from '../image/raster.ts';
-import type { OcrEngine, OcrPage, ReadOptions } from './ocr_engine.ts';
+import {
+  type OcrEngine,
+  type OcrPage,
+  type ReadOptions,
+  UnsupportedLanguage,
+} from './ocr_engine.ts';
 
 /** An engine the pool can stop, and that says when its thread fails or ends by itself. */
 export interface PoolEngine extends OcrEngine {
@@ -235,6 +240,11 @@ export class OcrPool implements OcrEngine {
       (error: unknown) => {
         if (member.job !== job) return;
         member.job = undefined;
+        if (error instanceof UnsupportedLanguage) {
+          this.settle(job, () => job.reject(error));
+          this.release(member);
+          return;
+        }
         this.options.onEngineFailure?.(error);
         const message = error instanceof Error ? error.message : String(error);
         this.settle(job, () => job.reject(new OcrFailure(`the OCR failed: ${message}`)));

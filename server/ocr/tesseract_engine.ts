@@ -2,16 +2,24 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { createWorker, type Page, PSM, type Worker } from 'tesseract.js';
 import { greyOf, type Raster, toNetpbm } from '../image/raster.ts';
-import type { OcrEngine, OcrLine, OcrPage } from './ocr_engine.ts';
+import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
+import {
+  type OcrEngine,
+  type OcrLine,
+  type OcrPage,
+  type ReadOptions,
+  UnsupportedLanguage,
+} from './ocr_engine.ts';
 
 const require = createRequire(import.meta.url);
 
 /** The language data ships in an npm package, so nothing is ever downloaded. */
-function englishDataPath(): string {
-  const packageJson = require.resolve('@tesseract.js-data/eng/package.json');
+function dataPath(language: Language): string {
+  const packageJson = require.resolve(`${language.dataPackage}/package.json`);
   return path.join(path.dirname(packageJson), '4.0.0_best_int');
 }
 
+/** The engine's page in the pipeline's terms (see `OcrPage`): blank words and empty lines left out. */
 export function pageFromTesseract(page: Page): OcrPage {
   const lines: OcrLine[] = [];
   let confidenceSum = 0;
@@ -42,11 +50,15 @@ export function pageFromTesseract(page: Page): OcrPage {
 
 /** One tesseract.js worker (a worker thread running the WebAssembly engine). */
 export class TesseractEngine implements OcrEngine {
-  private constructor(private readonly worker: Worker) {}
+  private constructor(
+    private readonly worker: Worker,
+    readonly language: Language,
+  ) {}
 
-  static async start(): Promise<TesseractEngine> {
-    const worker = await createWorker('eng', 1, {
-      langPath: englishDataPath(),
+  /** Starts a worker that reads `language`, from the data its package installed. */
+  static async start(language: Language = DEFAULT_LANGUAGE): Promise<TesseractEngine> {
+    const worker = await createWorker(language.ocrCode, 1, {
+      langPath: dataPath(language),
       gzip: true,
       cacheMethod: 'none',
     });
@@ -57,10 +69,13 @@ export class TesseractEngine implements OcrEngine {
       // Photographed pages are never printed white on black; skipping that retry saves time.
       tessedit_do_invert: '0',
     });
-    return new TesseractEngine(worker);
+    return new TesseractEngine(worker, language);
   }
 
-  async recognize(image: Raster): Promise<OcrPage> {
+  async recognize(image: Raster, options: ReadOptions = {}): Promise<OcrPage> {
+    if (options.language && options.language.ocrCode !== this.language.ocrCode) {
+      throw new UnsupportedLanguage(`this engine reads ${this.language.tag} only`);
+    }
     const result = await this.worker.recognize(toNetpbm(greyOf(image)), {}, { blocks: true });
     return pageFromTesseract(result.data);
   }

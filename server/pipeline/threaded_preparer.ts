@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { Raster } from '../image/raster.ts';
+import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
 import { type PagePreparer, type PreparedPage, prepareForReading } from './prepare_for_reading.ts';
 import type { PrepareReply, PrepareRequest } from './prepare_worker.ts';
 
@@ -59,10 +60,10 @@ export class ThreadedPreparer implements PagePreparer {
     return this.busy.size;
   }
 
-  prepare(photo: Raster): Promise<PreparedPage[]> {
+  prepare(photo: Raster, language: Language = DEFAULT_LANGUAGE): Promise<PreparedPage[]> {
     const least = [...this.busy].sort((a, b) => a[1] - b[1])[0];
     // Without a live thread the page is prepared here, slower but still answered.
-    if (!least) return prepareForReading(photo);
+    if (!least) return prepareForReading(photo, language);
     const worker = least[0];
     const id = this.nextId++;
     this.busy.set(worker, least[1] + 1);
@@ -71,7 +72,11 @@ export class ThreadedPreparer implements PagePreparer {
       // The decoder's pixels live outside the JavaScript heap, where Node cannot hand them to
       // another thread: one copy is made and handed over, instead of cloning them twice.
       const pixels = new Uint8Array(photo.data);
-      const request: PrepareRequest = { id, photo: { ...photo, data: pixels } };
+      const request: PrepareRequest = {
+        id,
+        photo: { ...photo, data: pixels },
+        language: language.tag,
+      };
       worker.postMessage(request, [pixels.buffer]);
     });
   }
