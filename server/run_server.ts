@@ -31,7 +31,11 @@ export async function runServer({ withApp, argv, env }: RunOptions): Promise<voi
   }
   const { https, port, host } = settings;
   const startEngine = ENGINE_STARTERS[settings.ocrEngine];
-  const pool = new OcrPool(settings.ocrWorkers, () => startEngine(DEFAULT_LANGUAGE));
+  // Told of engines that failed before the server's logger exists, too.
+  let logEngineFailure = (error: unknown) => console.error('OCR engine failed', error);
+  const pool = new OcrPool(settings.ocrWorkers, () => startEngine(DEFAULT_LANGUAGE), {
+    onEngineFailure: (error) => logEngineFailure(error),
+  });
   const preparer = new ThreadedPreparer(settings.prepareThreads);
   const certificate = https
     ? await loadOrCreateCertificate(path.join(repoRoot, '.certs'))
@@ -40,12 +44,14 @@ export async function runServer({ withApp, argv, env }: RunOptions): Promise<voi
     settings,
     ocr: pool,
     preparer,
-    ocrReady: () => pool.readyWorkers === settings.ocrWorkers,
+    ocrState: () => pool.state(),
     ...(withApp ? { staticRoot: path.join(repoRoot, 'dist') } : {}),
     ...(certificate
       ? { https: { key: certificate.key, cert: certificate.cert, caCert: certificate.caCert } }
       : {}),
   });
+  logEngineFailure = (error) =>
+    app.log.warn({ err: error, engines: pool.state() }, 'an OCR engine failed and is replaced');
   pool.ready.then(
     () => app.log.info({ workers: settings.ocrWorkers }, 'OCR workers ready'),
     (error: unknown) => app.log.error({ err: error }, 'OCR workers failed to start'),

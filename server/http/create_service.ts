@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { PoolState } from '../ocr/ocr_pool.ts';
 import { Admission } from './admission.ts';
 import { authorityRoute } from './authority_route.ts';
 import { installErrorHandler } from './error_handler.ts';
@@ -13,8 +14,8 @@ import { registerStaticApp } from './static_app.ts';
 export { AUTHORITY_CERTIFICATE_PATH } from './authority_route.ts';
 
 export interface ServiceOptions extends RecognitionDeps {
-  /** Whether the OCR engines have finished loading; for the health report. */
-  ocrReady: () => boolean;
+  /** The OCR engines as they are now, for the health report. */
+  ocrState: () => PoolState;
   /** Serve over HTTPS; `caCert`, when given, is offered for download to phones that trust it. */
   https?: { key: string; cert: string; caCert?: string };
   /** The built app to serve beside the service; without it, unknown paths get a JSON 404. */
@@ -48,7 +49,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   await app.register(multipart);
   const admission = new Admission(settings.ocrWorkers + settings.queueLimit);
   await app.register(recognitionRoutes, { ...options, admission });
-  await app.register(healthRoutes, { admission, ocrReady: options.ocrReady });
+  await app.register(healthRoutes, { admission, ocrState: options.ocrState });
   const caCert = options.https?.caCert;
   if (caCert) await app.register(authorityRoute, { caCert });
   if (options.staticRoot) {

@@ -59,7 +59,7 @@ describe('the HTTPS service', () => {
     const app = await createService({
       settings: loadSettings({ LOG_LEVEL: 'silent' }),
       ocr,
-      ocrReady: () => true,
+      ocrState: () => ({ started: true, size: 1, live: 1, busy: 0, starting: 0, waiting: 0 }),
       logger: false,
       https: { key, cert, caCert },
     });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
-import { OcrPool, type PoolEngine } from '../ocr/ocr_pool.ts';
+import { OcrPool, type PoolEngine, type PoolState } from '../ocr/ocr_pool.ts';
 import type { Settings } from '../settings.ts';
 import { createService } from './create_service.ts';
 
@@ -19,6 +19,7 @@ const SETTINGS: Settings = {
 };
 const SLOTS = SETTINGS.ocrWorkers + SETTINGS.queueLimit;
 const EMPTY_PAGE: OcrPage = { lines: [], confidence: 0 };
+const ENGINE_UP: PoolState = { started: true, size: 1, live: 1, busy: 0, starting: 0, waiting: 0 };
 const engine: OcrEngine = { recognize: async () => EMPTY_PAGE };
 
 let png: Buffer;
@@ -41,7 +42,7 @@ async function startService(overrides: Partial<Settings>, ocr: OcrEngine = engin
   const service = await createService({
     settings,
     ocr,
-    ocrReady: () => true,
+    ocrState: () => ENGINE_UP,
     logger: false,
   });
   services.push(service);

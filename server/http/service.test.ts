@@ -62,7 +62,12 @@ let png: Buffer;
 beforeAll(async () => {
   pool = new OcrPool(WORKERS, async () => new GatedEngine());
   await pool.ready;
-  app = await createService({ settings: SETTINGS, ocr: pool, ocrReady: () => true, logger: false });
+  app = await createService({
+    settings: SETTINGS,
+    ocr: pool,
+    ocrState: () => pool.state(),
+    logger: false,
+  });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
   png = await sharp({ create: { width: 64, height: 32, channels: 3, background: '#f0f0e8' } })
     .png()

@@ -24,6 +24,8 @@ export interface PoolOptions {
 }
 
 export interface PoolState {
+  /** Whether every engine of the first start has been up. */
+  started: boolean;
   size: number;
   /** Engines running, idle or reading. */
   live: number;
@@ -67,6 +69,7 @@ export class OcrPool implements OcrEngine {
   private starting = 0;
   private failedStarts = 0;
   private startError: unknown;
+  private started = false;
   private stopped = false;
 
   constructor(
@@ -76,7 +79,9 @@ export class OcrPool implements OcrEngine {
   ) {
     const starts = Array.from({ length: size }, () => this.startOne());
     this.ready = Promise.all(starts).then(
-      () => undefined,
+      () => {
+        this.started = true;
+      },
       (error: unknown) => {
         this.startError = error;
         for (const job of this.waiting.splice(0)) this.settle(job, () => job.reject(error));
@@ -95,6 +100,7 @@ export class OcrPool implements OcrEngine {
     let busy = 0;
     for (const member of this.members) if (member.job) busy++;
     return {
+      started: this.started,
       size: this.size,
       live: this.members.size,
       busy,

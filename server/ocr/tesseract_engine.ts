@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker as Thread } from 'node:worker_threads';
 import { createWorker, type Page, PSM, type Worker } from 'tesseract.js';
 import { greyOf, type Raster, toNetpbm } from '../image/raster.ts';
 import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
@@ -48,12 +49,32 @@ export function pageFromTesseract(page: Page): OcrPage {
   return { lines, confidence: wordCount ? confidenceSum / wordCount : 0 };
 }
 
+/** The thread a tesseract.js worker runs on in Node, which its API object keeps as `worker`. */
+function threadOf(worker: Worker): Thread {
+  const thread = (worker as unknown as { worker?: unknown }).worker;
+  if (!(thread instanceof Thread)) throw new Error('tesseract.js did not expose its worker thread');
+  return thread;
+}
+
 /** One tesseract.js worker (a worker thread running the WebAssembly engine). */
 export class TesseractEngine implements OcrEngine {
+  /** The worker thread the engine runs on. */
+  readonly thread: Thread;
+  private faultListener: ((error: Error) => void) | undefined;
+  private fault: Error | undefined;
+  private stopping = false;
+
   private constructor(
     private readonly worker: Worker,
     readonly language: Language,
-  ) {}
+  ) {
+    this.thread = threadOf(worker);
+    // tesseract.js listens with `onerror`, which a Node thread ignores: without these an
+    // uncaught error in the thread would end the process, and a thread that ended would leave
+    // its read waiting for good.
+    this.thread.on('error', (error) => this.failed(error));
+    this.thread.on('exit', (code) => this.failed(new Error(`the OCR thread ended (code ${code})`)));
+  }
 
   /** Starts a worker that reads `language`, from the data its package installed. */
   static async start(language: Language = DEFAULT_LANGUAGE): Promise<TesseractEngine> {
@@ -61,6 +82,9 @@ export class TesseractEngine implements OcrEngine {
       langPath: dataPath(language),
       gzip: true,
       cacheMethod: 'none',
+      // A read that fails rejects its promise; without a handler tesseract.js also throws it
+      // from its message listener, which would end the process.
+      errorHandler: () => {},
     });
     // Reading the page as one uniform block suits photographed pages far better than
     // the automatic layout analysis, which drops text.
@@ -80,7 +104,20 @@ export class TesseractEngine implements OcrEngine {
     return pageFromTesseract(result.data);
   }
 
+  /** `listener` hears once of the thread failing or ending, unless the engine was stopped. */
+  onFault(listener: (error: Error) => void): void {
+    this.faultListener = listener;
+    if (this.fault) listener(this.fault);
+  }
+
+  private failed(error: Error): void {
+    if (this.stopping || this.fault) return;
+    this.fault = error;
+    this.faultListener?.(error);
+  }
+
   async stop(): Promise<void> {
+    this.stopping = true;
     await this.worker.terminate();
   }
 }
