@@ -8,6 +8,13 @@ import { OcrPool } from './ocr/ocr_pool.ts';
 import { ThreadedPreparer } from './pipeline/threaded_preparer.ts';
 import { loadSettings, type ServerSettings, SettingsError } from './settings.ts';
 
+/**
+ * An OCR engine keeps the memory of the largest page it has read, so one that has read a page
+ * this large is replaced by a fresh one (a start takes about 0.3 s). Photographed pages are
+ * read at 3–6 MP, and no page above 12 MP.
+ */
+const RECYCLE_AFTER_PIXELS = 8_000_000;
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface RunOptions {
@@ -34,6 +41,7 @@ export async function runServer({ withApp, argv, env }: RunOptions): Promise<voi
   // Told of engines that failed before the server's logger exists, too.
   let logEngineFailure = (error: unknown) => console.error('OCR engine failed', error);
   const pool = new OcrPool(settings.ocrWorkers, () => startEngine(DEFAULT_LANGUAGE), {
+    recycleAfterPixels: RECYCLE_AFTER_PIXELS,
     onEngineFailure: (error) => logEngineFailure(error),
   });
   const preparer = new ThreadedPreparer(settings.prepareThreads);
