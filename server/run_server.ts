@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AUTHORITY_CERTIFICATE_PATH, createService } from './http/create_service.ts';
 import { lanAddresses, loadOrCreateCertificate } from './http/https_certificate.ts';
+import { closeService } from './http/shutdown.ts';
 import { DEFAULT_LANGUAGE } from './language.ts';
 import { ENGINE_STARTERS } from './ocr/engines.ts';
 import { OcrPool } from './ocr/ocr_pool.ts';
@@ -74,7 +75,7 @@ export async function runServer({ withApp, argv, env }: RunOptions): Promise<voi
   );
 
   const shutdown = async () => {
-    await app.close();
+    await closeService(app, settings.shutdownDrainMs);
     await Promise.all([pool.stop(), preparer.stop()]);
     process.exit(0);
   };

@@ -34,6 +34,8 @@ describe('loadSettings', () => {
       PREPARE_THREADS: '2',
       QUEUE_LIMIT: '0',
       REQUEST_TIMEOUT_MS: '5000',
+      KEEP_ALIVE_TIMEOUT_MS: '2000',
+      SHUTDOWN_DRAIN_MS: '0',
       CORS_ORIGINS: 'https://a.example, http://localhost:5173',
       LOG_LEVEL: 'WARN',
       PORT: '0',
@@ -52,6 +54,8 @@ describe('loadSettings', () => {
       prepareThreads: 2,
       queueLimit: 0,
       requestTimeoutMs: 5000,
+      keepAliveTimeoutMs: 2000,
+      shutdownDrainMs: 0,
       corsOrigins: ['https://a.example', 'http://localhost:5173'],
       logLevel: 'warn',
     });

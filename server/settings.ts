@@ -16,6 +16,10 @@ export interface Settings {
   queueLimit: number;
   /** Time a request may take from its first byte to its reply. */
   requestTimeoutMs: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  keepAliveTimeoutMs: number;
+  /** At shutdown, how long requests in progress may take to finish before they are cut. */
+  shutdownDrainMs: number;
   /** Browser origins allowed to call the service from another origin; empty: same origin only. */
   corsOrigins: string[];
   logLevel: LogLevel;
@@ -135,6 +139,8 @@ export function loadSettings(env: Env = process.env, argv: readonly string[] = [
     prepareThreads: integer(env, 'PREPARE_THREADS', Math.max(1, Math.ceil(ocrWorkers / 2)), 1, 64),
     queueLimit: integer(env, 'QUEUE_LIMIT', ocrWorkers * 4, 0, 10_000),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 1_000, 600_000),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 120_000),
+    shutdownDrainMs: integer(env, 'SHUTDOWN_DRAIN_MS', 10_000, 0, 600_000),
     corsOrigins: origins(env),
     logLevel: logLevel(env),
   };

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { PoolState } from '../ocr/ocr_pool.ts';
+import type { Settings } from '../settings.ts';
 import { Admission } from './admission.ts';
 import { authorityRoute } from './authority_route.ts';
 import { installErrorHandler } from './error_handler.ts';
@@ -24,14 +25,40 @@ export interface ServiceOptions extends RecognitionDeps {
   logger?: FastifyServerOptions['logger'];
 }
 
+/** Time limits of the connections themselves, for the server that Fastify makes. */
+function connectionLimits(settings: Settings) {
+  return {
+    // Headers arrive in one go from any real client; a trickle of them is an attack.
+    headersTimeout: Math.min(HEADERS_TIMEOUT_MS, settings.requestTimeoutMs),
+    // How often the header and request time limits are checked (Node's default is 30 s).
+    connectionsCheckingInterval: 1_000,
+  };
+}
+
+const HEADERS_TIMEOUT_MS = 10_000;
+
 /** The recognition service: `POST /predict/image` and `GET /healthz`, with CORS and limits. */
 export async function createService(options: ServiceOptions): Promise<FastifyInstance> {
   const { settings } = options;
+  const connections = connectionLimits(settings);
   const app = Fastify({
     logger: options.logger ?? { level: settings.logLevel },
     bodyLimit: settings.bodyLimitBytes,
-    requestTimeout: settings.requestTimeoutMs,
-    ...(options.https ? { https: { key: options.https.key, cert: options.https.cert } } : {}),
+    // A connection silent this long is closed, whether it sends nothing or reads nothing.
+    connectionTimeout: settings.requestTimeoutMs + settings.keepAliveTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // The request's own deadline answers first; this one cuts a request that never got that far.
+    requestTimeout: settings.requestTimeoutMs + 1_000,
+    ...(options.https
+      ? {
+          https: {
+            key: options.https.key,
+            cert: options.https.cert,
+            handshakeTimeout: HEADERS_TIMEOUT_MS,
+            ...connections,
+          },
+        }
+      : { http: connections }),
   });
   installErrorHandler(app);
 

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { OcrEngine } from '../ocr/ocr_engine.ts';
-import { loadSettings } from '../settings.ts';
 import { createService } from './create_service.ts';
 import { loadOrCreateCertificate } from './https_certificate.ts';
+import { testSettings } from './test_settings.test_helper.ts';
 
 const dirs: string[] = [];
 afterAll(() => Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true }))));
@@ -57,7 +57,7 @@ describe('the HTTPS service', () => {
     const { key, cert, caCert } = await loadOrCreateCertificate(await certDir(), ['192.168.1.20']);
     const ocr: OcrEngine = { recognize: async () => ({ confidence: 0, lines: [] }) };
     const app = await createService({
-      settings: loadSettings({ LOG_LEVEL: 'silent' }),
+      settings: testSettings(),
       ocr,
       ocrState: () => ({ started: true, size: 1, live: 1, busy: 0, starting: 0, waiting: 0 }),
       logger: false,

@@ -3,19 +3,10 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OcrPool, type PoolEngine } from '../ocr/ocr_pool.ts';
 import { TesseractEngine } from '../ocr/tesseract_engine.ts';
-import type { Settings } from '../settings.ts';
 import { createService } from './create_service.ts';
+import { testSettings } from './test_settings.test_helper.ts';
 
-const SETTINGS: Settings = {
-  bodyLimitBytes: 300_000,
-  maxPixels: 4_000_000,
-  ocrWorkers: 1,
-  prepareThreads: 1,
-  queueLimit: 2,
-  requestTimeoutMs: 30_000,
-  corsOrigins: [],
-  logLevel: 'silent',
-};
+const SETTINGS = testSettings({ queueLimit: 2, requestTimeoutMs: 30_000 });
 
 /** A real engine whose thread, on its first read, is first sent a message it cannot handle. */
 function crashingOnce(engine: TesseractEngine, shouldCrash: () => boolean): PoolEngine {

@@ -6,17 +6,10 @@ import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
 import { OcrPool, type PoolEngine, type PoolState } from '../ocr/ocr_pool.ts';
 import type { Settings } from '../settings.ts';
 import { createService } from './create_service.ts';
+import { closeService } from './shutdown.ts';
+import { testSettings } from './test_settings.test_helper.ts';
 
-const SETTINGS: Settings = {
-  bodyLimitBytes: 300_000,
-  maxPixels: 4_000_000,
-  ocrWorkers: 1,
-  prepareThreads: 1,
-  queueLimit: 1,
-  requestTimeoutMs: 20_000,
-  corsOrigins: [],
-  logLevel: 'silent',
-};
+const SETTINGS = testSettings();
 const SLOTS = SETTINGS.ocrWorkers + SETTINGS.queueLimit;
 const EMPTY_PAGE: OcrPage = { lines: [], confidence: 0 };
 const ENGINE_UP: PoolState = { started: true, size: 1, live: 1, busy: 0, starting: 0, waiting: 0 };
@@ -37,7 +30,7 @@ afterAll(async () => {
   await Promise.all(services.map((service) => service.close()));
 });
 
-async function startService(overrides: Partial<Settings>, ocr: OcrEngine = engine) {
+async function serviceWith(overrides: Partial<Settings>, ocr: OcrEngine = engine) {
   const settings = { ...SETTINGS, ...overrides };
   const service = await createService({
     settings,
@@ -46,33 +39,25 @@ async function startService(overrides: Partial<Settings>, ocr: OcrEngine = engin
     logger: false,
   });
   services.push(service);
-  return service.listen({ port: 0, host: '127.0.0.1' });
+  return { service, base: await service.listen({ port: 0, host: '127.0.0.1' }) };
 }
 
-interface RawUpload {
+async function startService(overrides: Partial<Settings>, ocr: OcrEngine = engine) {
+  return (await serviceWith(overrides, ocr)).base;
+}
+
+interface RawConnection {
   socket: Socket;
   /** Everything the server sent, once it closed the connection. */
   answer: Promise<string>;
 }
 
-/** An upload written on a socket: the whole body, or its first half and then nothing more. */
-function rawUpload(base: string, whole: boolean): RawUpload {
+/** A connection on which `text` is written, and then nothing more. */
+function rawConnection(base: string, text: string | Buffer = ''): RawConnection {
   const { hostname, port } = new URL(base);
   const socket = connect(Number(port), hostname);
   sockets.push(socket);
-  const boundary = 'by-hand';
-  const start = Buffer.from(
-    `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="page.png"\r\n` +
-      'content-type: application/octet-stream\r\n\r\n',
-  );
-  const end = Buffer.from(`\r\n--${boundary}--\r\n`);
-  const body = Buffer.concat([start, png, end]);
-  socket.write(
-    `POST /predict/image HTTP/1.1\r\nhost: ${hostname}\r\n` +
-      `content-type: multipart/form-data; boundary=${boundary}\r\n` +
-      `content-length: ${body.length}\r\n\r\n`,
-  );
-  socket.write(whole ? body : body.subarray(0, start.length + (png.length >> 1)));
+  if (text.length > 0) socket.write(text);
   const chunks: Buffer[] = [];
   socket.on('data', (chunk: Buffer) => chunks.push(chunk));
   const answer = new Promise<string>((resolve) => {
@@ -80,6 +65,25 @@ function rawUpload(base: string, whole: boolean): RawUpload {
     socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
   });
   return { socket, answer };
+}
+
+/** An upload written on a socket: the whole body, or its first half and then nothing more. */
+function rawUpload(base: string, whole: boolean): RawConnection {
+  const { hostname } = new URL(base);
+  const boundary = 'by-hand';
+  const start = Buffer.from(
+    `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="page.png"\r\n` +
+      'content-type: application/octet-stream\r\n\r\n',
+  );
+  const end = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const body = Buffer.concat([start, png, end]);
+  const head = Buffer.from(
+    `POST /predict/image HTTP/1.1\r\nhost: ${hostname}\r\n` +
+      `content-type: multipart/form-data; boundary=${boundary}\r\n` +
+      `content-length: ${body.length}\r\n\r\n`,
+  );
+  const sent = whole ? body : body.subarray(0, start.length + (png.length >> 1));
+  return rawConnection(base, Buffer.concat([head, sent]));
 }
 
 function upload(base: string): Promise<Response> {
@@ -154,5 +158,25 @@ describe('a page whose client goes while it is read', () => {
     expect(engines[0]!.stopped).toBe(true);
     expect((await upload(base)).status).toBe(200);
     await pool.stop();
+  });
+});
+
+describe('connections', () => {
+  it('closes one that sends nothing, and a kept-alive one that asks for nothing more', async () => {
+    const base = await startService({ requestTimeoutMs: 300, keepAliveTimeoutMs: 200 });
+    const silent = rawConnection(base);
+    const keptAlive = rawConnection(base, 'GET /healthz HTTP/1.1\r\nhost: localhost\r\n\r\n');
+    expect(await silent.answer).toBe('');
+    expect(await keptAlive.answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it('are cut at shutdown when an upload has stalled past the drain time', async () => {
+    const { service, base } = await serviceWith({});
+    const stalled = rawUpload(base, false);
+    await expect.poll(() => inProgress(base)).toBe(1);
+    services.splice(services.indexOf(service), 1);
+    await closeService(service, 100);
+    await stalled.answer;
+    expect(stalled.socket.destroyed).toBe(true);
   });
 });

@@ -6,22 +6,17 @@ import type { Raster } from '../image/raster.ts';
 import { bombPng, jpegClaiming } from '../image/test_images.test_helper.ts';
 import type { OcrPage, ReadOptions } from '../ocr/ocr_engine.ts';
 import { OcrPool, type PoolEngine } from '../ocr/ocr_pool.ts';
-import type { Settings } from '../settings.ts';
 import { createService } from './create_service.ts';
 import { postAsCommandLineClient } from './raw_upload.test_helper.ts';
+import { testSettings } from './test_settings.test_helper.ts';
 
 const WORKERS = 2;
 const QUEUE = 2;
-const SETTINGS: Settings = {
-  bodyLimitBytes: 300_000,
-  maxPixels: 4_000_000,
+const SETTINGS = testSettings({
   ocrWorkers: WORKERS,
-  prepareThreads: 1,
   queueLimit: QUEUE,
-  requestTimeoutMs: 20_000,
   corsOrigins: ['https://notes.example'],
-  logLevel: 'silent',
-};
+});
 
 const READ_PAGE: OcrPage = {
   confidence: 90,
