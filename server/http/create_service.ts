@@ -10,6 +10,7 @@ import { healthRoutes } from './health_routes.ts';
 import { payloadTooLarge } from './http_error.ts';
 import { replyNotFound } from './not_found.ts';
 import { type RecognitionDeps, recognitionRoutes } from './recognition_routes.ts';
+import { installSecurityHeaders } from './security_headers.ts';
 import { registerStaticApp } from './static_app.ts';
 
 export { AUTHORITY_CERTIFICATE_PATH } from './authority_route.ts';
@@ -61,6 +62,7 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
       : { http: connections }),
   });
   installErrorHandler(app);
+  installSecurityHeaders(app);
 
   app.addHook('onRequest', async (request) => {
     const declared = Number(request.headers['content-length'] ?? 0);
