@@ -9,6 +9,7 @@ import { installErrorHandler } from './error_handler.ts';
 import { healthRoutes } from './health_routes.ts';
 import { payloadTooLarge } from './http_error.ts';
 import { replyNotFound } from './not_found.ts';
+import { installOriginGuard } from './origin_guard.ts';
 import { type RecognitionDeps, recognitionRoutes } from './recognition_routes.ts';
 import { installSecurityHeaders } from './security_headers.ts';
 import { registerStaticApp } from './static_app.ts';
@@ -64,6 +65,12 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   installErrorHandler(app);
   installSecurityHeaders(app);
 
+  // First, so that even the earliest error reply tells an allowed page what went wrong.
+  await app.register(cors, {
+    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
+    methods: ['GET', 'POST'],
+  });
+  installOriginGuard(app, settings.corsOrigins);
   app.addHook('onRequest', async (request) => {
     const declared = Number(request.headers['content-length'] ?? 0);
     if (declared > settings.bodyLimitBytes) {
@@ -71,10 +78,6 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     }
   });
 
-  await app.register(cors, {
-    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
-    methods: ['GET', 'POST'],
-  });
   await app.register(multipart);
   const admission = new Admission(settings.ocrWorkers + settings.queueLimit);
   await app.register(recognitionRoutes, { ...options, admission });

@@ -161,6 +161,21 @@ describe('a page whose client goes while it is read', () => {
   });
 });
 
+describe('an upload from a page of another origin', () => {
+  it('is refused from its headers, without waiting for its body', async () => {
+    const base = await startService({});
+    const { hostname } = new URL(base);
+    const refused = rawConnection(
+      base,
+      `POST /predict/image HTTP/1.1\r\nhost: ${hostname}\r\norigin: https://elsewhere.example\r\n` +
+        'content-type: multipart/form-data; boundary=x\r\ncontent-length: 100000\r\n\r\n--x\r\n',
+    );
+    const answer = await refused.answer;
+    expect(answer).toMatch(/^HTTP\/1\.1 403 /);
+    expect(answer).toMatch(/"error":"origin_not_allowed"/);
+  });
+});
+
 describe('connections', () => {
   it('closes one that sends nothing, and a kept-alive one that asks for nothing more', async () => {
     const base = await startService({ requestTimeoutMs: 300, keepAliveTimeoutMs: 200 });

@@ -290,4 +290,27 @@ describe('GET /healthz and CORS', () => {
     const reply = await fetch(`${base}/healthz`, { headers: { origin } });
     expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
   });
+
+  it.each([
+    ['the allowed origin', () => 'https://notes.example', 200],
+    ['its own origin', () => base, 200],
+    ['another origin', () => 'https://elsewhere.example', 403],
+    ['an opaque origin', () => 'null', 403],
+  ])('reads an upload from %s, or refuses it before reading', async (_, origin, status) => {
+    const readsBefore = GatedEngine.reads;
+    const reply = await post(form([{ name: 'file', bytes: png }]), { origin: origin() });
+    expect(reply.status).toBe(status);
+    if (status === 403) {
+      expect(await reply.json()).toMatchObject({ error: 'origin_not_allowed' });
+      expect(GatedEngine.reads).toBe(readsBefore);
+    }
+  });
+
+  it('tells the allowed page that its upload is too large', async () => {
+    const reply = await post(form([{ name: 'file', bytes: Buffer.alloc(400_000, 7) }]), {
+      origin: 'https://notes.example',
+    });
+    expect(reply.status).toBe(413);
+    expect(reply.headers.get('access-control-allow-origin')).toBe('https://notes.example');
+  });
 });
