@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { BmpError, bmpSize, decodeBmp } from './bmp.ts';
 import { ImageError } from './image_error.ts';
+import { jpegDataTooShort } from './jpeg_scan.ts';
 import type { Raster } from './raster.ts';
 import { type ImageFormat, sniffImageFormat } from './sniff.ts';
 
@@ -65,24 +66,13 @@ export async function decodeImage(bytes: Buffer, limits: DecodeLimits): Promise<
   }
 }
 
-/** libjpeg's word for scan data that ran out before the whole image was drawn. */
-const CUT_SHORT = /premature end/i;
-
 async function decodePixels(bytes: Buffer, format: ImageFormat, limits: DecodeLimits) {
-  const decode = (failOn: 'truncated' | 'warning') =>
-    sharp(bytes, { limitInputPixels: limits.maxPixels, failOn, pages: 1 })
-      .rotate()
-      .flatten({ background: '#ffffff' })
-      .toColourspace('srgb')
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-  if (format !== 'jpeg') return decode('truncated');
-  try {
-    return await decode('warning');
-  } catch (error) {
-    // A JPEG cut short and closed with an end marker only warns, and would be drawn in full
-    // from a few bytes. Other warnings (stray bytes between markers) are common in camera files.
-    if (CUT_SHORT.test(error instanceof Error ? error.message : '')) throw undecodable(format);
-    return decode('truncated');
-  }
+  // A JPEG cut short and closed with an end marker would be drawn in full from a few bytes.
+  if (format === 'jpeg' && jpegDataTooShort(bytes)) throw undecodable(format);
+  return sharp(bytes, { limitInputPixels: limits.maxPixels, failOn: 'truncated', pages: 1 })
+    .rotate()
+    .flatten({ background: '#ffffff' })
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
 }
