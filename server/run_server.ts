@@ -15,6 +15,8 @@ import { loadSettings, type ServerSettings, SettingsError } from './settings.ts'
  * read at 3–6 MP, and no page above 12 MP.
  */
 const RECYCLE_AFTER_PIXELS = 8_000_000;
+/** Likewise for a page preparation thread after a photo this large (a 12 MP phone photo is not). */
+const RECYCLE_THREAD_AFTER_PIXELS = 24_000_000;
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -45,7 +47,9 @@ export async function runServer({ withApp, argv, env }: RunOptions): Promise<voi
     recycleAfterPixels: RECYCLE_AFTER_PIXELS,
     onEngineFailure: (error) => logEngineFailure(error),
   });
-  const preparer = new ThreadedPreparer(settings.prepareThreads);
+  const preparer = new ThreadedPreparer(settings.prepareThreads, {
+    recycleAfterPixels: RECYCLE_THREAD_AFTER_PIXELS,
+  });
   const certificate = https
     ? await loadOrCreateCertificate(path.join(repoRoot, '.certs'))
     : undefined;
