@@ -27,6 +27,7 @@ const { values } = parseArgs({
     rounds: { type: 'string', default: '5' },
   },
 });
+const IDLE_SETTLE_MS = 3_000;
 const levels = values.concurrency.split(',').map(Number);
 if (levels.some((level) => !Number.isInteger(level) || level < 1)) {
   throw new Error('--concurrency takes whole numbers, e.g. 1,4,8');
@@ -59,6 +60,9 @@ try {
     ours.set(level, await throughput(service.baseUrl, pages, level, repeat));
   }
   const peakMb = service.peakRssMb();
+  // Memory the service keeps once the work is over (engines that read large pages are replaced).
+  await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
+  const idleMb = service.rssMb();
 
   await service.stop();
   // The same pages through a service with a single OCR worker: no band of a page read beside
@@ -99,8 +103,11 @@ try {
       `  concurrency ${level}: ours ${fmt(ours.get(level), 2)}   native ${fmt(native.throughput.get(level), 2)} (${level} processes)`,
     );
   }
-  console.log('\n== Peak memory');
+  console.log('\n== Memory (peak and idle)');
   console.log(`  ours: ${peakMb.toFixed(0)} MB resident (service process with ${workers} workers)`);
+  console.log(
+    `  idle ${IDLE_SETTLE_MS / 1000} s after the runs: ${idleMb.toFixed(0)} MB (${(idleMb / peakMb).toFixed(2)} of the peak)`,
+  );
   console.log(`  errors: ours ${quality.errors + peer.errors}`);
 } finally {
   await service.stop();

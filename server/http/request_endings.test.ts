@@ -99,12 +99,14 @@ async function inProgress(base: string): Promise<number> {
 
 describe('uploads that stall halfway through their body', () => {
   it('are answered 503 at their deadline and cut off, and then a real upload is read', async () => {
-    const base = await startService({ requestTimeoutMs: 300 });
-    const stalled = Array.from({ length: SLOTS }, () => rawUpload(base, false));
-    for (const answer of await Promise.all(stalled.map((upload) => upload.answer))) {
-      expect(answer).toMatch(/^HTTP\/1\.1 503 /);
-      expect(answer).toMatch(/"error":"timeout"/);
-    }
+    // Connections would otherwise stay open for a minute: whatever closes them is the answer.
+    const base = await startService({ requestTimeoutMs: 300, keepAliveTimeoutMs: 60_000 });
+    // One more than there are slots: that one is turned away at once, and cut off too.
+    const stalled = Array.from({ length: SLOTS + 1 }, () => rawUpload(base, false));
+    const answers = await Promise.all(stalled.map((upload) => upload.answer));
+    expect(answers.every((answer) => answer.startsWith('HTTP/1.1 503 '))).toBe(true);
+    const codes = answers.map((answer) => /"error":"(\w+)"/.exec(answer)?.[1]).sort();
+    expect(codes).toEqual([...Array(SLOTS).fill('timeout'), 'busy'].sort());
     expect(await inProgress(base)).toBe(0);
     expect((await upload(base)).status).toBe(200);
   });
