@@ -80,10 +80,16 @@ if (only.has('stalled')) {
     const during = await upload(baseUrl, page);
     console.log(`  a real upload meanwhile: ${during.status}`);
     const ends = await Promise.all(stalled.map((client) => client.closed));
-    const answered = ends.filter((end) => end.answer.startsWith('HTTP/1.1 503')).length;
-    console.log(
-      `  stalled ones answered 503 and closed by the server: ${answered}/40, after ${s(median(ends.map((end) => end.atMs)))} (median)`,
-    );
+    const byCode = new Map<string, number[]>();
+    for (const end of ends) {
+      const code = /"error":"(\w+)"/.exec(end.answer)?.[1] ?? 'no answer';
+      byCode.set(code, [...(byCode.get(code) ?? []), end.atMs]);
+    }
+    for (const [code, at] of byCode) {
+      console.log(
+        `  stalled ones answered 503 ${code} and closed by the server: ${at.length}, the last after ${s(Math.max(...at))}`,
+      );
+    }
     console.log(`  in progress once they are gone: ${(await health(baseUrl)).inProgress}`);
     const after = await upload(baseUrl, page);
     console.log(`  a real upload then: ${after.status} in ${s(after.ms)}`);
@@ -216,7 +222,7 @@ if (only.has('slow')) {
       let left = held.sockets;
       while (left > 0 && performance.now() - started < 40_000) {
         await sleep(1_000);
-        left = openSockets(pid) - before.sockets;
+        left = Math.max(0, openSockets(pid) - before.sockets);
       }
       console.log(
         `  the server has closed ${held.sockets - left} of them ${s(performance.now() - started + 2_000)} after they connected; ${left} still open; memory then ${mb(service.rssMb())}`,

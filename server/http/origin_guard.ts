@@ -18,7 +18,6 @@ export function installOriginGuard(app: FastifyInstance, allowed: readonly strin
       403,
       'origin_not_allowed',
       `pages of ${JSON.stringify(origin.slice(0, 100))} may not use this service`,
-      { connection: 'close' },
     );
   });
 }

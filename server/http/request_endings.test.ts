@@ -50,6 +50,8 @@ interface RawConnection {
   socket: Socket;
   /** Everything the server sent, once it closed the connection. */
   answer: Promise<string>;
+  /** The server's first reply, once it has come whole (its JSON body included). */
+  reply: Promise<string>;
 }
 
 /** A connection on which `text` is written, and then nothing more. */
@@ -59,12 +61,18 @@ function rawConnection(base: string, text: string | Buffer = ''): RawConnection 
   sockets.push(socket);
   if (text.length > 0) socket.write(text);
   const chunks: Buffer[] = [];
-  socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const reply = new Promise<string>((resolve) => {
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (/\r\n\r\n\{.*\}$/s.test(text)) resolve(text);
+    });
+  });
   const answer = new Promise<string>((resolve) => {
     socket.on('error', () => undefined);
     socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
   });
-  return { socket, answer };
+  return { socket, answer, reply };
 }
 
 /** An upload written on a socket: the whole body, or its first half and then nothing more. */
@@ -172,9 +180,9 @@ describe('an upload from a page of another origin', () => {
       `POST /predict/image HTTP/1.1\r\nhost: ${hostname}\r\norigin: https://elsewhere.example\r\n` +
         'content-type: multipart/form-data; boundary=x\r\ncontent-length: 100000\r\n\r\n--x\r\n',
     );
-    const answer = await refused.answer;
-    expect(answer).toMatch(/^HTTP\/1\.1 403 /);
-    expect(answer).toMatch(/"error":"origin_not_allowed"/);
+    const reply = await refused.reply;
+    expect(reply).toMatch(/^HTTP\/1\.1 403 /);
+    expect(reply).toMatch(/"error":"origin_not_allowed"/);
   });
 });
 
