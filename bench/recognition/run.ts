@@ -70,8 +70,14 @@ try {
   const single = await startService(repoRoot, 1);
   const singleTimes = await latencies(single.baseUrl, pages).finally(() => single.stop());
 
-  const native = await runNativeTesseract(pages, scorer, levels);
-  const nativePeer = await runNativeTesseract(peerPages, scorer, []);
+  // The reference is there only where the tesseract command is installed.
+  const withoutCli = (error: { code?: string }) => {
+    if (error.code === 'ENOENT') return undefined;
+    throw error;
+  };
+  const native = await runNativeTesseract(pages, scorer, levels).catch(withoutCli);
+  const nativePeer = await runNativeTesseract(peerPages, scorer, []).catch(withoutCli);
+  if (!native) console.log('\n(no tesseract command here: the native reference is left out)');
 
   console.log('\n== Underlined sentences (pages with underlines)');
   console.log(
@@ -83,24 +89,24 @@ try {
     `  ours, pages without underline: CER=${fmt(quality.plainCer)} WER=${fmt(quality.plainWer)}`,
   );
   console.log(
-    `  native, same pages:            CER=${fmt(native.plainCer)} WER=${fmt(native.plainWer)}`,
+    `  native, same pages:            CER=${fmt(native?.plainCer)} WER=${fmt(native?.plainWer)}`,
   );
   console.log(
-    `  native, every page (full text): CER=${fmt(native.allCer)} WER=${fmt(native.allWer)}`,
+    `  native, every page (full text): CER=${fmt(native?.allCer)} WER=${fmt(native?.allWer)}`,
   );
   console.log(
-    `  peer set (--mode plain): ours CER=${fmt(peer.plainCer)} WER=${fmt(peer.plainWer)}; native CER=${fmt(nativePeer.allCer)} WER=${fmt(nativePeer.allWer)}`,
+    `  peer set (--mode plain): ours CER=${fmt(peer.plainCer)} WER=${fmt(peer.plainWer)}; native CER=${fmt(nativePeer?.allCer)} WER=${fmt(nativePeer?.allWer)}`,
   );
   console.log('\n== Latency per page, one request at a time (ms)');
   const lat = (label: string, p50: number, p95: number) =>
     console.log(`  ${label.padEnd(16)} p50=${fmt(p50, 0)} p95=${fmt(p95, 0)}`);
   lat(`ours, ${workers} workers:`, quality.latencyMedianMs, quality.latencyP95Ms);
   lat('ours, 1 worker:', scorer.quantile(singleTimes, 0.5), scorer.quantile(singleTimes, 0.95));
-  lat('native, 1 thread:', native.p50Ms, native.p95Ms);
+  lat('native, 1 thread:', native?.p50Ms ?? Number.NaN, native?.p95Ms ?? Number.NaN);
   console.log('\n== Throughput (pages/s)');
   for (const level of levels) {
     console.log(
-      `  concurrency ${level}: ours ${fmt(ours.get(level), 2)}   native ${fmt(native.throughput.get(level), 2)} (${level} processes)`,
+      `  concurrency ${level}: ours ${fmt(ours.get(level), 2)}   native ${fmt(native?.throughput.get(level), 2)} (${level} processes)`,
     );
   }
   console.log('\n== Memory (peak and idle)');
