@@ -60,7 +60,9 @@ const config = {
   // `npm run dev` serves the app alone; the recognition service runs beside it (`npm run service`).
   server: { proxy: { '/predict': `http://localhost:${process.env.SERVICE_PORT ?? 8080}` } },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  // No source maps in the build that `npm start` serves: they would publish the sources and the
+  // paths of the machine that built them (the service worker's follows this setting too).
+  build: { target: 'es2022', sourcemap: false },
 } satisfies UserConfig;
 
 export default defineConfig(({ mode }) => {

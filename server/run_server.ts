@@ -2,10 +2,21 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AUTHORITY_CERTIFICATE_PATH, createService } from './http/create_service.ts';
 import { lanAddresses, loadOrCreateCertificate } from './http/https_certificate.ts';
+import { closeService } from './http/shutdown.ts';
+import { DEFAULT_LANGUAGE } from './language.ts';
+import { ENGINE_STARTERS } from './ocr/engines.ts';
 import { OcrPool } from './ocr/ocr_pool.ts';
-import { TesseractEngine } from './ocr/tesseract_engine.ts';
 import { ThreadedPreparer } from './pipeline/threaded_preparer.ts';
-import { loadSettings, SettingsError } from './settings.ts';
+import { loadSettings, type ServerSettings, SettingsError } from './settings.ts';
+
+/**
+ * An OCR engine keeps the memory of the largest page it has read, so one that has read a page
+ * this large is replaced by a fresh one (a start takes about 0.3 s). Photographed pages are
+ * read at 3–6 MP, and no page above 12 MP.
+ */
+const RECYCLE_AFTER_PIXELS = 8_000_000;
+/** Likewise for a page preparation thread after a photo this large (a 12 MP phone photo is not). */
+const RECYCLE_THREAD_AFTER_PIXELS = 24_000_000;
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,15 +27,11 @@ export interface RunOptions {
   env: NodeJS.ProcessEnv;
 }
 
-export function wantsHttps(argv: string[], env: NodeJS.ProcessEnv): boolean {
-  return argv.includes('--https') || env.HTTPS === '1' || env.HTTPS === 'true';
-}
-
 /** Starts the server process: settings, OCR workers in the background, then the listener. */
 export async function runServer({ withApp, argv, env }: RunOptions): Promise<void> {
-  let settings: ReturnType<typeof loadSettings>;
+  let settings: ServerSettings;
   try {
-    settings = loadSettings(env);
+    settings = loadSettings(env, argv);
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`Quillary cannot start: ${error.message}`);
@@ -32,16 +39,17 @@ export async function runServer({ withApp, argv, env }: RunOptions): Promise<voi
     }
     throw error;
   }
-  const https = wantsHttps(argv, env);
-  const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`Quillary cannot start: PORT must be a port number, got "${env.PORT}"`);
-    process.exit(2);
-  }
-  const host = env.HOST ?? (https ? '0.0.0.0' : 'localhost');
-
-  const pool = new OcrPool(settings.ocrWorkers, () => TesseractEngine.start());
-  const preparer = new ThreadedPreparer(settings.prepareThreads);
+  const { https, port, host } = settings;
+  const startEngine = ENGINE_STARTERS[settings.ocrEngine];
+  // Told of engines that failed before the server's logger exists, too.
+  let logEngineFailure = (error: unknown) => console.error('OCR engine failed', error);
+  const pool = new OcrPool(settings.ocrWorkers, () => startEngine(DEFAULT_LANGUAGE), {
+    recycleAfterPixels: RECYCLE_AFTER_PIXELS,
+    onEngineFailure: (error) => logEngineFailure(error),
+  });
+  const preparer = new ThreadedPreparer(settings.prepareThreads, {
+    recycleAfterPixels: RECYCLE_THREAD_AFTER_PIXELS,
+  });
   const certificate = https
     ? await loadOrCreateCertificate(path.join(repoRoot, '.certs'))
     : undefined;
@@ -49,12 +57,14 @@ export async function runServer({ withApp, argv, env }: RunOptions): Promise<voi
     settings,
     ocr: pool,
     preparer,
-    ocrReady: () => pool.readyWorkers === settings.ocrWorkers,
+    ocrState: () => pool.state(),
     ...(withApp ? { staticRoot: path.join(repoRoot, 'dist') } : {}),
     ...(certificate
       ? { https: { key: certificate.key, cert: certificate.cert, caCert: certificate.caCert } }
       : {}),
   });
+  logEngineFailure = (error) =>
+    app.log.warn({ err: error, engines: pool.state() }, 'an OCR engine failed and is replaced');
   pool.ready.then(
     () => app.log.info({ workers: settings.ocrWorkers }, 'OCR workers ready'),
     (error: unknown) => app.log.error({ err: error }, 'OCR workers failed to start'),
@@ -69,7 +79,7 @@ export async function runServer({ withApp, argv, env }: RunOptions): Promise<voi
   );
 
   const shutdown = async () => {
-    await app.close();
+    await closeService(app, settings.shutdownDrainMs);
     await Promise.all([pool.stop(), preparer.stop()]);
     process.exit(0);
   };

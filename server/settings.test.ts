@@ -9,6 +9,21 @@ describe('loadSettings', () => {
     expect(settings.corsOrigins).toEqual([]);
     expect(settings.ocrWorkers).toBe(defaultWorkerCount());
     expect(settings.queueLimit).toBeGreaterThan(0);
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: 'localhost',
+      https: false,
+      ocrEngine: 'tesseract',
+    });
+  });
+
+  it.each([
+    [{}, ['--https'], true, '0.0.0.0'],
+    [{ HTTPS: '1' }, [], true, '0.0.0.0'],
+    [{ HTTPS: 'false' }, [], false, 'localhost'],
+    [{ HTTPS: 'true', HOST: '192.168.1.20' }, [], true, '192.168.1.20'],
+  ])('serves %j %j over HTTPS: %s, on %s', (env, argv, https, host) => {
+    expect(loadSettings(env, argv)).toMatchObject({ https, host });
   });
 
   it('reads every setting from the environment', () => {
@@ -19,16 +34,28 @@ describe('loadSettings', () => {
       PREPARE_THREADS: '2',
       QUEUE_LIMIT: '0',
       REQUEST_TIMEOUT_MS: '5000',
+      KEEP_ALIVE_TIMEOUT_MS: '2000',
+      SHUTDOWN_DRAIN_MS: '0',
       CORS_ORIGINS: 'https://a.example, http://localhost:5173',
       LOG_LEVEL: 'WARN',
+      PORT: '0',
+      HOST: '::1',
+      HTTPS: '0',
+      OCR_ENGINE: 'Tesseract',
     });
     expect(settings).toEqual({
+      port: 0,
+      host: '::1',
+      https: false,
+      ocrEngine: 'tesseract',
       bodyLimitBytes: 2048,
       maxPixels: 20_000,
       ocrWorkers: 3,
       prepareThreads: 2,
       queueLimit: 0,
       requestTimeoutMs: 5000,
+      keepAliveTimeoutMs: 2000,
+      shutdownDrainMs: 0,
       corsOrigins: ['https://a.example', 'http://localhost:5173'],
       logLevel: 'warn',
     });
@@ -42,6 +69,12 @@ describe('loadSettings', () => {
     ['CORS_ORIGINS', '*'],
     ['CORS_ORIGINS', 'https://a.example/path'],
     ['LOG_LEVEL', 'loud'],
+    ['PORT', '65536'],
+    ['PORT', '80a'],
+    ['HOST', 'my host'],
+    ['HOST', 'http://example.com'],
+    ['HTTPS', 'maybe'],
+    ['OCR_ENGINE', 'paddle'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
   });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -15,9 +16,27 @@ export interface Settings {
   queueLimit: number;
   /** Time a request may take from its first byte to its reply. */
   requestTimeoutMs: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  keepAliveTimeoutMs: number;
+  /** At shutdown, how long requests in progress may take to finish before they are cut. */
+  shutdownDrainMs: number;
   /** Browser origins allowed to call the service from another origin; empty: same origin only. */
   corsOrigins: string[];
   logLevel: LogLevel;
+}
+
+/** The OCR engines the service can read pages with. */
+export const OCR_ENGINE_NAMES = ['tesseract'] as const;
+export type OcrEngineName = (typeof OCR_ENGINE_NAMES)[number];
+
+/** The settings of a whole server process: the service's, and where and how it listens. */
+export interface ServerSettings extends Settings {
+  port: number;
+  /** The interface to listen on: a host name or an IP address. */
+  host: string;
+  /** Serve over HTTPS with the local certificates. */
+  https: boolean;
+  ocrEngine: OcrEngineName;
 }
 
 const LOG_LEVELS: readonly LogLevel[] = [
@@ -72,14 +91,47 @@ function logLevel(env: Env): LogLevel {
   return level;
 }
 
+function flag(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (['', '0', 'false', 'no', 'off'].includes(raw)) return false;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  throw new SettingsError(`${name} must be 1 or 0 (true or false), got "${env[name]}"`);
+}
+
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
+
+function host(env: Env, https: boolean): string {
+  const raw = env.HOST?.trim();
+  // Over HTTPS the server is meant for phones on the network, so it listens on all interfaces.
+  if (!raw) return https ? '0.0.0.0' : 'localhost';
+  if (isIP(raw) === 0 && !HOST_NAME.test(raw)) {
+    throw new SettingsError(`HOST must be a host name or an IP address, got "${raw}"`);
+  }
+  return raw;
+}
+
+function ocrEngine(env: Env): OcrEngineName {
+  const raw = (env.OCR_ENGINE ?? 'tesseract').trim().toLowerCase();
+  const name = OCR_ENGINE_NAMES.find((candidate) => candidate === raw);
+  if (!name) throw new SettingsError(`OCR_ENGINE must be one of ${OCR_ENGINE_NAMES.join(', ')}`);
+  return name;
+}
+
 /** One worker per two cores, leaving room for decoding and the web server. */
 export function defaultWorkerCount(cores = availableParallelism()): number {
   return Math.max(1, Math.min(8, Math.floor(cores / 2)));
 }
 
-export function loadSettings(env: Env = process.env): Settings {
+/** The settings from the environment, and `--https` from the command line. */
+export function loadSettings(env: Env = process.env, argv: readonly string[] = []): ServerSettings {
   const ocrWorkers = integer(env, 'OCR_WORKERS', defaultWorkerCount(), 1, 64);
+  const https = argv.includes('--https') || flag(env, 'HTTPS');
   return {
+    port: integer(env, 'PORT', 8080, 0, 65_535),
+    host: host(env, https),
+    https,
+    ocrEngine: ocrEngine(env),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 25 * 1024 * 1024, 1024, 200 * 1024 * 1024),
     // A 48-megapixel phone photo (8000 × 6000) fits; sharp's own default is ~268 megapixels.
     maxPixels: integer(env, 'MAX_PIXELS', 50_000_000, 10_000, 150_000_000),
@@ -87,6 +139,8 @@ export function loadSettings(env: Env = process.env): Settings {
     prepareThreads: integer(env, 'PREPARE_THREADS', Math.max(1, Math.ceil(ocrWorkers / 2)), 1, 64),
     queueLimit: integer(env, 'QUEUE_LIMIT', ocrWorkers * 4, 0, 10_000),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 1_000, 600_000),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 120_000),
+    shutdownDrainMs: integer(env, 'SHUTDOWN_DRAIN_MS', 10_000, 0, 600_000),
     corsOrigins: origins(env),
     logLevel: logLevel(env),
   };

@@ -27,6 +27,7 @@ const { values } = parseArgs({
     rounds: { type: 'string', default: '5' },
   },
 });
+const IDLE_SETTLE_MS = 3_000;
 const levels = values.concurrency.split(',').map(Number);
 if (levels.some((level) => !Number.isInteger(level) || level < 1)) {
   throw new Error('--concurrency takes whole numbers, e.g. 1,4,8');
@@ -59,6 +60,9 @@ try {
     ours.set(level, await throughput(service.baseUrl, pages, level, repeat));
   }
   const peakMb = service.peakRssMb();
+  // Memory the service keeps once the work is over (engines that read large pages are replaced).
+  await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
+  const idleMb = service.rssMb();
 
   await service.stop();
   // The same pages through a service with a single OCR worker: no band of a page read beside
@@ -66,8 +70,14 @@ try {
   const single = await startService(repoRoot, 1);
   const singleTimes = await latencies(single.baseUrl, pages).finally(() => single.stop());
 
-  const native = await runNativeTesseract(pages, scorer, levels);
-  const nativePeer = await runNativeTesseract(peerPages, scorer, []);
+  // The reference is there only where the tesseract command is installed.
+  const withoutCli = (error: { code?: string }) => {
+    if (error.code === 'ENOENT') return undefined;
+    throw error;
+  };
+  const native = await runNativeTesseract(pages, scorer, levels).catch(withoutCli);
+  const nativePeer = await runNativeTesseract(peerPages, scorer, []).catch(withoutCli);
+  if (!native) console.log('\n(no tesseract command here: the native reference is left out)');
 
   console.log('\n== Underlined sentences (pages with underlines)');
   console.log(
@@ -79,28 +89,31 @@ try {
     `  ours, pages without underline: CER=${fmt(quality.plainCer)} WER=${fmt(quality.plainWer)}`,
   );
   console.log(
-    `  native, same pages:            CER=${fmt(native.plainCer)} WER=${fmt(native.plainWer)}`,
+    `  native, same pages:            CER=${fmt(native?.plainCer)} WER=${fmt(native?.plainWer)}`,
   );
   console.log(
-    `  native, every page (full text): CER=${fmt(native.allCer)} WER=${fmt(native.allWer)}`,
+    `  native, every page (full text): CER=${fmt(native?.allCer)} WER=${fmt(native?.allWer)}`,
   );
   console.log(
-    `  peer set (--mode plain): ours CER=${fmt(peer.plainCer)} WER=${fmt(peer.plainWer)}; native CER=${fmt(nativePeer.allCer)} WER=${fmt(nativePeer.allWer)}`,
+    `  peer set (--mode plain): ours CER=${fmt(peer.plainCer)} WER=${fmt(peer.plainWer)}; native CER=${fmt(nativePeer?.allCer)} WER=${fmt(nativePeer?.allWer)}`,
   );
   console.log('\n== Latency per page, one request at a time (ms)');
   const lat = (label: string, p50: number, p95: number) =>
     console.log(`  ${label.padEnd(16)} p50=${fmt(p50, 0)} p95=${fmt(p95, 0)}`);
   lat(`ours, ${workers} workers:`, quality.latencyMedianMs, quality.latencyP95Ms);
   lat('ours, 1 worker:', scorer.quantile(singleTimes, 0.5), scorer.quantile(singleTimes, 0.95));
-  lat('native, 1 thread:', native.p50Ms, native.p95Ms);
+  lat('native, 1 thread:', native?.p50Ms ?? Number.NaN, native?.p95Ms ?? Number.NaN);
   console.log('\n== Throughput (pages/s)');
   for (const level of levels) {
     console.log(
-      `  concurrency ${level}: ours ${fmt(ours.get(level), 2)}   native ${fmt(native.throughput.get(level), 2)} (${level} processes)`,
+      `  concurrency ${level}: ours ${fmt(ours.get(level), 2)}   native ${fmt(native?.throughput.get(level), 2)} (${level} processes)`,
     );
   }
-  console.log('\n== Peak memory');
+  console.log('\n== Memory (peak and idle)');
   console.log(`  ours: ${peakMb.toFixed(0)} MB resident (service process with ${workers} workers)`);
+  console.log(
+    `  idle ${IDLE_SETTLE_MS / 1000} s after the runs: ${idleMb.toFixed(0)} MB (${(idleMb / peakMb).toFixed(2)} of the peak)`,
+  );
   console.log(`  errors: ours ${quality.errors + peer.errors}`);
 } finally {
   await service.stop();

@@ -6,10 +6,14 @@ import { waitUntilHealthy } from '../support/wait_until_healthy.ts';
 
 export interface ServiceProcess {
   baseUrl: string;
+  pid: number;
   startMs: number;
   /** Highest resident memory of the service process so far (all its worker threads included). */
   peakRssMb(): number;
-  stop(): Promise<void>;
+  /** Resident memory of the service process now. */
+  rssMb(): number;
+  /** Sends SIGTERM and resolves with the milliseconds until the process has exited. */
+  stop(): Promise<number>;
 }
 
 function freePort(): Promise<number> {
@@ -24,23 +28,32 @@ function freePort(): Promise<number> {
   });
 }
 
-function peakRss(child: ChildProcess): number {
+function memoryMb(child: ChildProcess, field: 'VmHWM' | 'VmRSS'): number {
   try {
     const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-    const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN);
+    const kb = Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? Number.NaN);
     return kb / 1024;
   } catch {
     return Number.NaN;
   }
 }
 
-/** Starts the recognition service alone, as `npm run service` does, and waits for its workers. */
-export async function startService(repoRoot: string, workers: number): Promise<ServiceProcess> {
+/**
+ * Starts the recognition service alone, as `npm run service` does (or with the built app beside
+ * it, as `npm run serve`), and waits for its workers. `env` adds to or overrides the settings
+ * given here.
+ */
+export async function startService(
+  repoRoot: string,
+  workers: number,
+  env: Record<string, string> = {},
+  { withApp = false }: { withApp?: boolean } = {},
+): Promise<ServiceProcess> {
   const port = await freePort();
   const started = performance.now();
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server/service_main.ts')],
+    ['--import', 'tsx', path.join(repoRoot, withApp ? 'server/main.ts' : 'server/service_main.ts')],
     {
       cwd: repoRoot,
       env: {
@@ -50,6 +63,7 @@ export async function startService(repoRoot: string, workers: number): Promise<S
         OCR_WORKERS: String(workers),
         QUEUE_LIMIT: '1000',
         LOG_LEVEL: 'warn',
+        ...env,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
@@ -62,12 +76,15 @@ export async function startService(repoRoot: string, workers: number): Promise<S
   });
   return {
     baseUrl,
+    pid: child.pid ?? 0,
     startMs: Math.round(performance.now() - started),
-    peakRssMb: () => peakRss(child),
+    peakRssMb: () => memoryMb(child, 'VmHWM'),
+    rssMb: () => memoryMb(child, 'VmRSS'),
     stop: () =>
       new Promise((resolve) => {
-        if (child.exitCode !== null || child.signalCode !== null) return resolve();
-        child.once('exit', () => resolve());
+        if (child.exitCode !== null || child.signalCode !== null) return resolve(0);
+        const asked = performance.now();
+        child.once('exit', () => resolve(performance.now() - asked));
         child.kill('SIGTERM');
       }),
   };

@@ -1,12 +1,19 @@
 import { X509Certificate } from 'node:crypto';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { connect as connectTls, createServer as createTlsServer } from 'node:tls';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { OcrEngine } from '../ocr/ocr_engine.ts';
-import { loadSettings } from '../settings.ts';
 import { createService } from './create_service.ts';
-import { loadOrCreateCertificate } from './https_certificate.ts';
+import {
+  type Certificate,
+  constrainedNetworks,
+  loadOrCreateCertificate,
+  signServerCertificate,
+} from './https_certificate.ts';
+import { testSettings } from './test_settings.test_helper.ts';
 
 const dirs: string[] = [];
 afterAll(() => Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true }))));
@@ -17,11 +24,31 @@ async function certDir(): Promise<string> {
   return path.join(parent, '.certs');
 }
 
+const HOME = { address: '192.168.1.20', network: '192.168.1.0/24' };
+
+/** Whether a client that trusts `caCert` accepts a TLS server holding `key` and `cert`. */
+async function trustedOverTls(caCert: string, { key, cert }: Certificate): Promise<true | string> {
+  const server = createTlsServer({ key, cert }, (socket) => socket.end());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  try {
+    return await new Promise((resolve) => {
+      const client = connectTls({ host: '127.0.0.1', port, ca: caCert }, () => {
+        client.end();
+        resolve(true);
+      });
+      client.on('error', (error) => resolve(error.message));
+    });
+  } finally {
+    server.close();
+  }
+}
+
 describe('loadOrCreateCertificate', () => {
   it('makes an authority and a server certificate once and reuses them while the address holds', async () => {
     const dir = await certDir();
-    const first = await loadOrCreateCertificate(dir, ['192.168.1.20']);
-    const second = await loadOrCreateCertificate(dir, ['192.168.1.20']);
+    const first = await loadOrCreateCertificate(dir, [HOME]);
+    const second = await loadOrCreateCertificate(dir, [HOME]);
     expect([first.created, first.caCreated]).toEqual([true, true]);
     expect([second.created, second.caCreated]).toEqual([false, false]);
     expect(second.cert).toBe(first.cert);
@@ -37,29 +64,63 @@ describe('loadOrCreateCertificate', () => {
     for (const secret of ['key.pem', 'ca-key.pem']) {
       expect((await stat(path.join(dir, secret))).mode & 0o077).toBe(0);
     }
+    expect(await trustedOverTls(first.caCert, first)).toBe(true);
   });
 
-  it('signs a new server certificate with the same authority when the LAN address changes', async () => {
+  it('gives the authority a short life and lets it vouch for localhost and the LAN only', async () => {
+    const { caCert, cert } = await loadOrCreateCertificate(await certDir(), [HOME]);
+    const days = (pem: string) => {
+      const { validFrom, validTo } = new X509Certificate(pem);
+      return (Date.parse(validTo) - Date.parse(validFrom)) / (24 * 3600 * 1000);
+    };
+    expect(days(caCert)).toBeLessThanOrEqual(731);
+    expect(days(cert)).toBeLessThanOrEqual(398);
+    expect(constrainedNetworks(caCert)).toEqual(['127.0.0.0/8', '192.168.1.0/24']);
+  });
+
+  it('signs a new server certificate with the same authority when the address changes within its network', async () => {
     const dir = await certDir();
-    const first = await loadOrCreateCertificate(dir, ['192.168.1.20']);
-    const moved = await loadOrCreateCertificate(dir, ['10.0.0.9']);
+    const first = await loadOrCreateCertificate(dir, [HOME]);
+    const moved = await loadOrCreateCertificate(dir, [{ ...HOME, address: '192.168.1.33' }]);
     expect([moved.created, moved.caCreated]).toEqual([true, false]);
     expect(moved.caCert).toBe(first.caCert);
-    expect(new X509Certificate(moved.cert).subjectAltName).toContain('IP Address:10.0.0.9');
+    expect(new X509Certificate(moved.cert).subjectAltName).toContain('IP Address:192.168.1.33');
     expect(
       new X509Certificate(moved.cert).verify(new X509Certificate(first.caCert).publicKey),
     ).toBe(true);
+  });
+
+  it('makes a new authority on a network the old one does not cover', async () => {
+    const dir = await certDir();
+    const first = await loadOrCreateCertificate(dir, [HOME]);
+    const away = await loadOrCreateCertificate(dir, [
+      { address: '10.0.0.9', network: '10.0.0.0/8' },
+    ]);
+    expect([away.created, away.caCreated]).toEqual([true, true]);
+    expect(away.caCert).not.toBe(first.caCert);
+    expect(constrainedNetworks(away.caCert)).toEqual(['10.0.0.0/8', '127.0.0.0/8']);
+  });
+
+  it('cannot vouch for an address outside its networks, whoever holds its key', async () => {
+    const dir = await certDir();
+    const { caCert } = await loadOrCreateCertificate(dir, [HOME]);
+    const authority = {
+      key: await readFile(path.join(dir, 'ca-key.pem'), 'utf8'),
+      cert: caCert,
+    };
+    const outside = await signServerCertificate(['10.1.2.3'], authority);
+    expect(await trustedOverTls(caCert, outside)).toMatch(/subtree violation/i);
   });
 });
 
 describe('the HTTPS service', () => {
   it('offers the authority, and only the authority, for phones to download', async () => {
-    const { key, cert, caCert } = await loadOrCreateCertificate(await certDir(), ['192.168.1.20']);
+    const { key, cert, caCert } = await loadOrCreateCertificate(await certDir(), [HOME]);
     const ocr: OcrEngine = { recognize: async () => ({ confidence: 0, lines: [] }) };
     const app = await createService({
-      settings: loadSettings({ LOG_LEVEL: 'silent' }),
+      settings: testSettings(),
       ocr,
-      ocrReady: () => true,
+      ocrState: () => ({ started: true, size: 1, live: 1, busy: 0, starting: 0, waiting: 0 }),
       logger: false,
       https: { key, cert, caCert },
     });

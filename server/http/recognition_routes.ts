@@ -1,71 +1,93 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { untilAborted } from '../abortable.ts';
 import { decodeImage } from '../image/decode.ts';
+import { DEFAULT_LANGUAGE, LANGUAGES, type Language, languageNamed } from '../language.ts';
 import type { OcrEngine } from '../ocr/ocr_engine.ts';
 import { inThreadPreparer, type PagePreparer } from '../pipeline/prepare_for_reading.ts';
 import { answerFor, readUpload } from '../pipeline/recognize_page.ts';
 import type { Settings } from '../settings.ts';
-import { readImagePart } from '../upload/read_image_part.ts';
-import { Admission } from './admission.ts';
-import { busy } from './http_error.ts';
+import { readUploadForm } from '../upload/read_upload_form.ts';
+import type { Admission } from './admission.ts';
+import { busy, HttpError } from './http_error.ts';
 import { Limiter } from './limiter.ts';
 import { RequestLifetime } from './request_lifetime.ts';
+import { errorReplies, sentencesReply } from './schemas.ts';
 
 export interface RecognitionDeps {
   settings: Settings;
   ocr: OcrEngine;
   /** Where pages are made ready for reading; this thread when absent. */
   preparer?: PagePreparer;
-  /** Whether the OCR engines have finished loading; for the health report. */
-  ocrReady: () => boolean;
 }
 
-export function registerRecognitionRoutes(app: FastifyInstance, deps: RecognitionDeps): void {
-  const { settings } = deps;
-  const admission = new Admission(settings.ocrWorkers + settings.queueLimit);
+interface RecognitionRoutesOptions extends RecognitionDeps {
+  /** Bounds the uploads in progress; shared with the health report. */
+  admission: Admission;
+}
+
+function languageOf(name: string | undefined): Language {
+  if (name === undefined) return DEFAULT_LANGUAGE;
+  const language = languageNamed(name);
+  if (!language) {
+    const named = JSON.stringify(name.slice(0, 40));
+    const known = LANGUAGES.map((candidate) => candidate.tag).join(', ');
+    throw new HttpError(
+      422,
+      'unsupported_language',
+      `there is no recognition data for the language ${named}; this service reads: ${known}`,
+    );
+  }
+  return language;
+}
+
+/** `POST /predict/image`: a multipart form with one image part "file", and its sentences back. */
+export const recognitionRoutes: FastifyPluginAsync<RecognitionRoutesOptions> = async (
+  app,
+  { settings, ocr, preparer = inThreadPreparer, admission },
+) => {
   // Uploads wait their turn as compressed bytes; only this many are decoded at once.
   const decoding = new Limiter(settings.prepareThreads);
 
-  app.get('/healthz', async () => ({
-    status: 'ok',
-    ocr: deps.ocrReady() ? 'ready' : 'loading',
-    inProgress: admission.active,
-  }));
-
-  app.post('/predict/image', async (request, reply) => {
-    const release = admission.tryEnter();
-    if (!release) throw busy();
-    const started = performance.now();
-    // Ends the work at the deadline or when the client goes, whichever comes first.
-    const lifetime = new RequestLifetime(reply, settings.requestTimeoutMs);
-    const { signal } = lifetime;
-    const work = (async () => {
-      const bytes = await readImagePart(request, settings.bodyLimitBytes, signal);
-      const loadPhoto = async () => {
-        const image = await decodeImage(bytes, { maxPixels: settings.maxPixels });
-        request.log.info(
-          { bytes: bytes.length, width: image.width, height: image.height },
-          'image decoded',
-        );
-        return image;
-      };
-      const preparer = deps.preparer ?? inThreadPreparer;
-      return answerFor(await readUpload(loadPhoto, deps.ocr, preparer, decoding, signal));
-    })();
-    // The slot is held until the work has really stopped, which an ended request makes it do
-    // soon; the answer (or the error for the ending) goes out at once.
-    work
-      .finally(() => {
-        lifetime.end();
-        release();
-      })
-      .catch(() => undefined);
-    const result = await untilAborted(work, signal);
-    request.log.info(
-      { sentences: result.sentences.length, ms: Math.round(performance.now() - started) },
-      'page recognised',
-    );
-    const Source = result.underlined ? 'marked' : 'all';
-    return reply.type('application/json').send({ Sentences: result.sentences, Source });
-  });
-}
+  app.post(
+    '/predict/image',
+    { schema: { response: { 200: sentencesReply, ...errorReplies } } },
+    async (request, reply) => {
+      const release = admission.tryEnter();
+      if (!release) throw busy();
+      const started = performance.now();
+      // Ends the work at the deadline or when the client goes, whichever comes first.
+      const lifetime = new RequestLifetime(reply, settings.requestTimeoutMs);
+      const { signal } = lifetime;
+      const work = (async () => {
+        const form = await readUploadForm(request, settings.bodyLimitBytes, signal);
+        const language = languageOf(form.lang);
+        const loadPhoto = async () => {
+          const image = await decodeImage(form.image, { maxPixels: settings.maxPixels });
+          request.log.info(
+            { bytes: form.image.length, width: image.width, height: image.height },
+            'image decoded',
+          );
+          return image;
+        };
+        const reading = await readUpload(loadPhoto, ocr, preparer, decoding, { language, signal });
+        return answerFor(reading, language);
+      })();
+      // The slot is held until the work has really stopped, which an ended request makes it
+      // do soon; the answer (or the error for the ending) goes out at once.
+      work
+        .finally(() => {
+          lifetime.end();
+          release();
+        })
+        .catch(() => undefined);
+      const result = await untilAborted(work, signal);
+      request.log.info(
+        { sentences: result.sentences.length, ms: Math.round(performance.now() - started) },
+        'page recognised',
+      );
+      // "Source" says which text the sentences are; older clients read "Sentences" alone.
+      const Source = result.underlined ? 'marked' : 'all';
+      return reply.send({ Sentences: result.sentences, Source });
+    },
+  );
+};

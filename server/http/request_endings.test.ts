@@ -3,22 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
-import { OcrPool, type PoolEngine } from '../ocr/ocr_pool.ts';
+import { OcrPool, type PoolEngine, type PoolState } from '../ocr/ocr_pool.ts';
 import type { Settings } from '../settings.ts';
 import { createService } from './create_service.ts';
+import { closeService } from './shutdown.ts';
+import { testSettings } from './test_settings.test_helper.ts';
 
-const SETTINGS: Settings = {
-  bodyLimitBytes: 300_000,
-  maxPixels: 4_000_000,
-  ocrWorkers: 1,
-  prepareThreads: 1,
-  queueLimit: 1,
-  requestTimeoutMs: 20_000,
-  corsOrigins: [],
-  logLevel: 'silent',
-};
+const SETTINGS = testSettings();
 const SLOTS = SETTINGS.ocrWorkers + SETTINGS.queueLimit;
 const EMPTY_PAGE: OcrPage = { lines: [], confidence: 0 };
+const ENGINE_UP: PoolState = { started: true, size: 1, live: 1, busy: 0, starting: 0, waiting: 0 };
 const engine: OcrEngine = { recognize: async () => EMPTY_PAGE };
 
 let png: Buffer;
@@ -36,29 +30,54 @@ afterAll(async () => {
   await Promise.all(services.map((service) => service.close()));
 });
 
-async function startService(overrides: Partial<Settings>, ocr: OcrEngine = engine) {
+async function serviceWith(overrides: Partial<Settings>, ocr: OcrEngine = engine) {
   const settings = { ...SETTINGS, ...overrides };
   const service = await createService({
     settings,
     ocr,
-    ocrReady: () => true,
+    ocrState: () => ENGINE_UP,
     logger: false,
   });
   services.push(service);
-  return service.listen({ port: 0, host: '127.0.0.1' });
+  return { service, base: await service.listen({ port: 0, host: '127.0.0.1' }) };
 }
 
-interface RawUpload {
+async function startService(overrides: Partial<Settings>, ocr: OcrEngine = engine) {
+  return (await serviceWith(overrides, ocr)).base;
+}
+
+interface RawConnection {
   socket: Socket;
   /** Everything the server sent, once it closed the connection. */
   answer: Promise<string>;
+  /** The server's first reply, once it has come whole (its JSON body included). */
+  reply: Promise<string>;
 }
 
-/** An upload written on a socket: the whole body, or its first half and then nothing more. */
-function rawUpload(base: string, whole: boolean): RawUpload {
+/** A connection on which `text` is written, and then nothing more. */
+function rawConnection(base: string, text: string | Buffer = ''): RawConnection {
   const { hostname, port } = new URL(base);
   const socket = connect(Number(port), hostname);
   sockets.push(socket);
+  if (text.length > 0) socket.write(text);
+  const chunks: Buffer[] = [];
+  const reply = new Promise<string>((resolve) => {
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (/\r\n\r\n\{.*\}$/s.test(text)) resolve(text);
+    });
+  });
+  const answer = new Promise<string>((resolve) => {
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+  return { socket, answer, reply };
+}
+
+/** An upload written on a socket: the whole body, or its first half and then nothing more. */
+function rawUpload(base: string, whole: boolean): RawConnection {
+  const { hostname } = new URL(base);
   const boundary = 'by-hand';
   const start = Buffer.from(
     `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="page.png"\r\n` +
@@ -66,19 +85,13 @@ function rawUpload(base: string, whole: boolean): RawUpload {
   );
   const end = Buffer.from(`\r\n--${boundary}--\r\n`);
   const body = Buffer.concat([start, png, end]);
-  socket.write(
+  const head = Buffer.from(
     `POST /predict/image HTTP/1.1\r\nhost: ${hostname}\r\n` +
       `content-type: multipart/form-data; boundary=${boundary}\r\n` +
       `content-length: ${body.length}\r\n\r\n`,
   );
-  socket.write(whole ? body : body.subarray(0, start.length + (png.length >> 1)));
-  const chunks: Buffer[] = [];
-  socket.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const answer = new Promise<string>((resolve) => {
-    socket.on('error', () => undefined);
-    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
-  });
-  return { socket, answer };
+  const sent = whole ? body : body.subarray(0, start.length + (png.length >> 1));
+  return rawConnection(base, Buffer.concat([head, sent]));
 }
 
 function upload(base: string): Promise<Response> {
@@ -94,12 +107,15 @@ async function inProgress(base: string): Promise<number> {
 
 describe('uploads that stall halfway through their body', () => {
   it('are answered 503 at their deadline and cut off, and then a real upload is read', async () => {
-    const base = await startService({ requestTimeoutMs: 300 });
-    const stalled = Array.from({ length: SLOTS }, () => rawUpload(base, false));
-    for (const answer of await Promise.all(stalled.map((upload) => upload.answer))) {
-      expect(answer).toMatch(/^HTTP\/1\.1 503 /);
-      expect(answer).toMatch(/"error":"timeout"/);
-    }
+    // Connections would otherwise stay open for a minute: whatever closes them is the answer.
+    // The deadline also holds for the real upload at the end, so it leaves room for a busy machine.
+    const base = await startService({ requestTimeoutMs: 2_000, keepAliveTimeoutMs: 60_000 });
+    // One more than there are slots: that one is turned away at once, and cut off too.
+    const stalled = Array.from({ length: SLOTS + 1 }, () => rawUpload(base, false));
+    const answers = await Promise.all(stalled.map((upload) => upload.answer));
+    expect(answers.every((answer) => answer.startsWith('HTTP/1.1 503 '))).toBe(true);
+    const codes = answers.map((answer) => /"error":"(\w+)"/.exec(answer)?.[1]).sort();
+    expect(codes).toEqual([...Array(SLOTS).fill('timeout'), 'busy'].sort());
     expect(await inProgress(base)).toBe(0);
     expect((await upload(base)).status).toBe(200);
   });
@@ -153,5 +169,40 @@ describe('a page whose client goes while it is read', () => {
     expect(engines[0]!.stopped).toBe(true);
     expect((await upload(base)).status).toBe(200);
     await pool.stop();
+  });
+});
+
+describe('an upload from a page of another origin', () => {
+  it('is refused from its headers, without waiting for its body', async () => {
+    const base = await startService({});
+    const { hostname } = new URL(base);
+    const refused = rawConnection(
+      base,
+      `POST /predict/image HTTP/1.1\r\nhost: ${hostname}\r\norigin: https://elsewhere.example\r\n` +
+        'content-type: multipart/form-data; boundary=x\r\ncontent-length: 100000\r\n\r\n--x\r\n',
+    );
+    const reply = await refused.reply;
+    expect(reply).toMatch(/^HTTP\/1\.1 403 /);
+    expect(reply).toMatch(/"error":"origin_not_allowed"/);
+  });
+});
+
+describe('connections', () => {
+  it('closes one that sends nothing, and a kept-alive one that asks for nothing more', async () => {
+    const base = await startService({ requestTimeoutMs: 300, keepAliveTimeoutMs: 200 });
+    const silent = rawConnection(base);
+    const keptAlive = rawConnection(base, 'GET /healthz HTTP/1.1\r\nhost: localhost\r\n\r\n');
+    expect(await silent.answer).toBe('');
+    expect(await keptAlive.answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it('are cut at shutdown when an upload has stalled past the drain time', async () => {
+    const { service, base } = await serviceWith({});
+    const stalled = rawUpload(base, false);
+    await expect.poll(() => inProgress(base)).toBe(1);
+    services.splice(services.indexOf(service), 1);
+    await closeService(service, 100);
+    await stalled.answer;
+    expect(stalled.socket.destroyed).toBe(true);
   });
 });

@@ -2,25 +2,21 @@ import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Raster } from '../image/raster.ts';
 import { bombPng, jpegClaiming } from '../image/test_images.test_helper.ts';
-import type { OcrPage } from '../ocr/ocr_engine.ts';
+import type { OcrPage, ReadOptions } from '../ocr/ocr_engine.ts';
 import { OcrPool, type PoolEngine } from '../ocr/ocr_pool.ts';
-import type { Settings } from '../settings.ts';
 import { createService } from './create_service.ts';
 import { postAsCommandLineClient } from './raw_upload.test_helper.ts';
+import { testSettings } from './test_settings.test_helper.ts';
 
 const WORKERS = 2;
 const QUEUE = 2;
-const SETTINGS: Settings = {
-  bodyLimitBytes: 300_000,
-  maxPixels: 4_000_000,
+const SETTINGS = testSettings({
   ocrWorkers: WORKERS,
-  prepareThreads: 1,
   queueLimit: QUEUE,
-  requestTimeoutMs: 20_000,
   corsOrigins: ['https://notes.example'],
-  logLevel: 'silent',
-};
+});
 
 const READ_PAGE: OcrPage = {
   confidence: 90,
@@ -42,8 +38,10 @@ const READ_PAGE: OcrPage = {
 class GatedEngine implements PoolEngine {
   static gate: Promise<void> = Promise.resolve();
   static reads = 0;
-  async recognize(): Promise<OcrPage> {
+  static languages = new Set<string>();
+  async recognize(_image: Raster, options?: ReadOptions): Promise<OcrPage> {
     GatedEngine.reads++;
+    GatedEngine.languages.add(options?.language?.tag ?? 'none');
     await GatedEngine.gate;
     await new Promise((resolve) => setTimeout(resolve, 20));
     return READ_PAGE;
@@ -59,7 +57,12 @@ let png: Buffer;
 beforeAll(async () => {
   pool = new OcrPool(WORKERS, async () => new GatedEngine());
   await pool.ready;
-  app = await createService({ settings: SETTINGS, ocr: pool, ocrReady: () => true, logger: false });
+  app = await createService({
+    settings: SETTINGS,
+    ocr: pool,
+    ocrState: () => pool.state(),
+    logger: false,
+  });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
   png = await sharp({ create: { width: 64, height: 32, channels: 3, background: '#f0f0e8' } })
     .png()
@@ -110,6 +113,29 @@ describe('POST /predict/image', () => {
     });
   });
 
+  it.each([
+    ['names none', () => [{ name: 'file', bytes: png }]],
+    [
+      'names it before the file',
+      () => [
+        { name: 'lang', text: 'en-GB' },
+        { name: 'file', bytes: png },
+      ],
+    ],
+    [
+      'names it after the file',
+      () => [
+        { name: 'file', bytes: png },
+        { name: 'lang', text: 'eng' },
+      ],
+    ],
+  ])('reads the page in English when the form %s', async (_, parts) => {
+    GatedEngine.languages.clear();
+    const reply = await post(form(parts()));
+    expect(reply.status).toBe(200);
+    expect([...GatedEngine.languages]).toEqual(['en']);
+  });
+
   it('accepts an upload written the way command-line clients write it, after 100-continue', async () => {
     const image = await readFile(new URL('../../fixtures/peer/simple.png', import.meta.url));
     const { status, body } = await postAsCommandLineClient(`${base}/predict/image`, image);
@@ -150,6 +176,27 @@ describe('POST /predict/image', () => {
         const { body, type } = truncatedMultipart();
         return { body, headers: { 'content-type': type } };
       },
+      400,
+    ],
+    [
+      'a language it has no data for',
+      async () => ({
+        body: form([
+          { name: 'lang', text: 'de' },
+          { name: 'file', bytes: png },
+        ]),
+      }),
+      422,
+    ],
+    [
+      'two languages',
+      async () => ({
+        body: form([
+          { name: 'lang', text: 'en' },
+          { name: 'lang', text: 'en' },
+          { name: 'file', bytes: png },
+        ]),
+      }),
       400,
     ],
     [
@@ -245,5 +292,28 @@ describe('GET /healthz and CORS', () => {
   ])('answers a request from %s with allow-origin %s', async (origin, allowed) => {
     const reply = await fetch(`${base}/healthz`, { headers: { origin } });
     expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it.each([
+    ['the allowed origin', () => 'https://notes.example', 200],
+    ['its own origin', () => base, 200],
+    ['another origin', () => 'https://elsewhere.example', 403],
+    ['an opaque origin', () => 'null', 403],
+  ])('reads an upload from %s, or refuses it before reading', async (_, origin, status) => {
+    const readsBefore = GatedEngine.reads;
+    const reply = await post(form([{ name: 'file', bytes: png }]), { origin: origin() });
+    expect(reply.status).toBe(status);
+    if (status === 403) {
+      expect(await reply.json()).toMatchObject({ error: 'origin_not_allowed' });
+      expect(GatedEngine.reads).toBe(readsBefore);
+    }
+  });
+
+  it('tells the allowed page that its upload is too large', async () => {
+    const reply = await post(form([{ name: 'file', bytes: Buffer.alloc(400_000, 7) }]), {
+      origin: 'https://notes.example',
+    });
+    expect(reply.status).toBe(413);
+    expect(reply.headers.get('access-control-allow-origin')).toBe('https://notes.example');
   });
 });

@@ -24,6 +24,8 @@ export async function registerStaticApp(app: FastifyInstance, root: string): Pro
   await app.register(fastifyStatic, {
     root,
     wildcard: true,
+    // Source maps are never served, should a build have left some.
+    allowedPath: (pathName) => !pathName.endsWith('.map'),
     cacheControl: false,
     setHeaders: (reply, file) => {
       reply.header('cache-control', cacheControlFor(root, file));
@@ -32,8 +34,10 @@ export async function registerStaticApp(app: FastifyInstance, root: string): Pro
   app.setNotFoundHandler((request, reply) => {
     const isApi = API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
     // A missing hashed asset is a real miss: answering it with the page would be cached for good.
-    const isAsset = request.url.startsWith('/assets/');
-    if (request.method !== 'GET' || isApi || isAsset || !hasIndex) {
+    // So is any missing file (the app's own routes have no file extension).
+    const path = request.url.split('?')[0]!;
+    const isFile = path.startsWith('/assets/') || /\.[A-Za-z0-9]+$/.test(path);
+    if (request.method !== 'GET' || isApi || isFile || !hasIndex) {
       return replyNotFound(request, reply);
     }
     return reply.header('cache-control', 'no-cache').sendFile('index.html');

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../http/http_error.ts';
 import { decodeImage } from './decode.ts';
+import { ImageError, type ImageProblem } from './image_error.ts';
 import { sniffImageFormat } from './sniff.ts';
 import { bombPng, jpegClaiming } from './test_images.test_helper.ts';
 
@@ -18,13 +18,13 @@ function halfBlack(format: 'png' | 'jpeg' | 'webp' | 'gif' | 'tiff') {
     .toBuffer();
 }
 
-async function failure(bytes: Buffer): Promise<HttpError> {
+async function failure(bytes: Buffer): Promise<ImageError> {
   const error = await decodeImage(bytes, LIMITS).then(
     () => undefined,
     (caught: unknown) => caught,
   );
-  expect(error).toBeInstanceOf(HttpError);
-  return error as HttpError;
+  expect(error).toBeInstanceOf(ImageError);
+  return error as ImageError;
 }
 
 describe('sniffImageFormat', () => {
@@ -79,8 +79,8 @@ describe('decodeImage', () => {
     const tiny = await jpegClaiming(7000, 7000);
     expect(tiny.length).toBeLessThan(400);
     const error = await decodeImage(tiny, { maxPixels: 50_000_000 }).catch((caught) => caught);
-    expect(error).toBeInstanceOf(HttpError);
-    expect((error as HttpError).statusCode).toBe(422);
+    expect(error).toBeInstanceOf(ImageError);
+    expect((error as ImageError).problem).toBe('damaged');
   });
 
   it('still reads a JPEG with stray bytes before its end marker, as some cameras write', async () => {
@@ -95,11 +95,18 @@ describe('decodeImage', () => {
   });
 
   it.each([
-    ['a decompression bomb', () => bombPng(100_000, 100_000), 413],
-    ['a truncated JPEG', async () => (await fixture('pages/dev-07.jpg')).subarray(0, 20_000), 422],
-    ['a PNG cut after its header', async () => (await halfBlack('png')).subarray(0, 40), 422],
-    ['text', async () => Buffer.from('just some words, not a picture'), 415],
-  ])('refuses %s with %i', async (_, make, status) => {
-    expect((await failure(await make())).statusCode).toBe(status);
-  });
+    ['a decompression bomb', () => bombPng(100_000, 100_000), 'too_large'],
+    [
+      'a truncated JPEG',
+      async () => (await fixture('pages/dev-07.jpg')).subarray(0, 20_000),
+      'damaged',
+    ],
+    ['a PNG cut after its header', async () => (await halfBlack('png')).subarray(0, 40), 'damaged'],
+    ['text', async () => Buffer.from('just some words, not a picture'), 'unsupported'],
+  ] as [string, () => Promise<Buffer>, ImageProblem][])(
+    'refuses %s as %s',
+    async (_, make, problem) => {
+      expect((await failure(await make())).problem).toBe(problem);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
-import { HttpError } from '../http/http_error.ts';
 import { BmpError, bmpSize, decodeBmp } from './bmp.ts';
+import { ImageError } from './image_error.ts';
+import { jpegDataTooShort } from './jpeg_scan.ts';
 import type { Raster } from './raster.ts';
 import { type ImageFormat, sniffImageFormat } from './sniff.ts';
 
@@ -8,16 +9,15 @@ export interface DecodeLimits {
   maxPixels: number;
 }
 
-function tooManyPixels(width: number, height: number, maxPixels: number): HttpError {
-  return new HttpError(
-    413,
-    'image_too_large',
+function tooManyPixels(width: number, height: number, maxPixels: number): ImageError {
+  return new ImageError(
+    'too_large',
     `the image has ${width}×${height} pixels, more than the ${maxPixels} this service reads`,
   );
 }
 
-function undecodable(format: ImageFormat): HttpError {
-  return new HttpError(422, 'undecodable_image', `the ${format} image is damaged or incomplete`);
+function undecodable(format: ImageFormat): ImageError {
+  return new ImageError('damaged', `the ${format} image is damaged or incomplete`);
 }
 
 function decodeBmpUpload(bytes: Buffer, limits: DecodeLimits): Raster {
@@ -39,11 +39,7 @@ function decodeBmpUpload(bytes: Buffer, limits: DecodeLimits): Raster {
 export async function decodeImage(bytes: Buffer, limits: DecodeLimits): Promise<Raster> {
   const format = sniffImageFormat(bytes);
   if (!format) {
-    throw new HttpError(
-      415,
-      'unsupported_media_type',
-      'the file is not an image in a format we read',
-    );
+    throw new ImageError('unsupported', 'the file is not an image in a format we read');
   }
   if (format === 'bmp') return decodeBmpUpload(bytes, limits);
 
@@ -53,7 +49,7 @@ export async function decodeImage(bytes: Buffer, limits: DecodeLimits): Promise<
     ({ width, height } = await sharp(bytes, { limitInputPixels: false }).metadata());
   } catch {
     if (format === 'heif') {
-      throw new HttpError(415, 'unsupported_media_type', 'HEIC images are not supported here');
+      throw new ImageError('unsupported', 'HEIC images are not supported here');
     }
     throw undecodable(format);
   }
@@ -65,29 +61,18 @@ export async function decodeImage(bytes: Buffer, limits: DecodeLimits): Promise<
     if (info.channels !== 3) throw undecodable(format);
     return { width: info.width, height: info.height, channels: 3, data };
   } catch (error) {
-    if (error instanceof HttpError) throw error;
+    if (error instanceof ImageError) throw error;
     throw undecodable(format);
   }
 }
 
-/** libjpeg's word for scan data that ran out before the whole image was drawn. */
-const CUT_SHORT = /premature end/i;
-
 async function decodePixels(bytes: Buffer, format: ImageFormat, limits: DecodeLimits) {
-  const decode = (failOn: 'truncated' | 'warning') =>
-    sharp(bytes, { limitInputPixels: limits.maxPixels, failOn, pages: 1 })
-      .rotate()
-      .flatten({ background: '#ffffff' })
-      .toColourspace('srgb')
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-  if (format !== 'jpeg') return decode('truncated');
-  try {
-    return await decode('warning');
-  } catch (error) {
-    // A JPEG cut short and closed with an end marker only warns, and would be drawn in full
-    // from a few bytes. Other warnings (stray bytes between markers) are common in camera files.
-    if (CUT_SHORT.test(error instanceof Error ? error.message : '')) throw undecodable(format);
-    return decode('truncated');
-  }
+  // A JPEG cut short and closed with an end marker would be drawn in full from a few bytes.
+  if (format === 'jpeg' && jpegDataTooShort(bytes)) throw undecodable(format);
+  return sharp(bytes, { limitInputPixels: limits.maxPixels, failOn: 'truncated', pages: 1 })
+    .rotate()
+    .flatten({ background: '#ffffff' })
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
 }

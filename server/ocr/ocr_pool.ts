@@ -1,5 +1,10 @@
 import type { Raster } from '../image/raster.ts';
-import type { OcrEngine, OcrPage, ReadOptions } from './ocr_engine.ts';
+import {
+  type OcrEngine,
+  type OcrPage,
+  type ReadOptions,
+  UnsupportedLanguage,
+} from './ocr_engine.ts';
 
 /** An engine the pool can stop, and that says when its thread fails or ends by itself. */
 export interface PoolEngine extends OcrEngine {
@@ -19,6 +24,8 @@ export interface PoolOptions {
 }
 
 export interface PoolState {
+  /** Whether every engine of the first start has been up. */
+  started: boolean;
   size: number;
   /** Engines running, idle or reading. */
   live: number;
@@ -62,6 +69,7 @@ export class OcrPool implements OcrEngine {
   private starting = 0;
   private failedStarts = 0;
   private startError: unknown;
+  private started = false;
   private stopped = false;
 
   constructor(
@@ -71,7 +79,9 @@ export class OcrPool implements OcrEngine {
   ) {
     const starts = Array.from({ length: size }, () => this.startOne());
     this.ready = Promise.all(starts).then(
-      () => undefined,
+      () => {
+        this.started = true;
+      },
       (error: unknown) => {
         this.startError = error;
         for (const job of this.waiting.splice(0)) this.settle(job, () => job.reject(error));
@@ -90,6 +100,7 @@ export class OcrPool implements OcrEngine {
     let busy = 0;
     for (const member of this.members) if (member.job) busy++;
     return {
+      started: this.started,
       size: this.size,
       live: this.members.size,
       busy,
@@ -235,6 +246,11 @@ export class OcrPool implements OcrEngine {
       (error: unknown) => {
         if (member.job !== job) return;
         member.job = undefined;
+        if (error instanceof UnsupportedLanguage) {
+          this.settle(job, () => job.reject(error));
+          this.release(member);
+          return;
+        }
         this.options.onEngineFailure?.(error);
         const message = error instanceof Error ? error.message : String(error);
         this.settle(job, () => job.reject(new OcrFailure(`the OCR failed: ${message}`)));

@@ -1,17 +1,26 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker as Thread } from 'node:worker_threads';
 import { createWorker, type Page, PSM, type Worker } from 'tesseract.js';
 import { greyOf, type Raster, toNetpbm } from '../image/raster.ts';
-import type { OcrEngine, OcrLine, OcrPage } from './ocr_engine.ts';
+import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
+import {
+  type OcrEngine,
+  type OcrLine,
+  type OcrPage,
+  type ReadOptions,
+  UnsupportedLanguage,
+} from './ocr_engine.ts';
 
 const require = createRequire(import.meta.url);
 
 /** The language data ships in an npm package, so nothing is ever downloaded. */
-function englishDataPath(): string {
-  const packageJson = require.resolve('@tesseract.js-data/eng/package.json');
+function dataPath(language: Language): string {
+  const packageJson = require.resolve(`${language.dataPackage}/package.json`);
   return path.join(path.dirname(packageJson), '4.0.0_best_int');
 }
 
+/** The engine's page in the pipeline's terms (see `OcrPage`): blank words and empty lines left out. */
 export function pageFromTesseract(page: Page): OcrPage {
   const lines: OcrLine[] = [];
   let confidenceSum = 0;
@@ -40,15 +49,42 @@ export function pageFromTesseract(page: Page): OcrPage {
   return { lines, confidence: wordCount ? confidenceSum / wordCount : 0 };
 }
 
+/** The thread a tesseract.js worker runs on in Node, which its API object keeps as `worker`. */
+function threadOf(worker: Worker): Thread {
+  const thread = (worker as unknown as { worker?: unknown }).worker;
+  if (!(thread instanceof Thread)) throw new Error('tesseract.js did not expose its worker thread');
+  return thread;
+}
+
 /** One tesseract.js worker (a worker thread running the WebAssembly engine). */
 export class TesseractEngine implements OcrEngine {
-  private constructor(private readonly worker: Worker) {}
+  /** The worker thread the engine runs on. */
+  readonly thread: Thread;
+  private faultListener: ((error: Error) => void) | undefined;
+  private fault: Error | undefined;
+  private stopping = false;
 
-  static async start(): Promise<TesseractEngine> {
-    const worker = await createWorker('eng', 1, {
-      langPath: englishDataPath(),
+  private constructor(
+    private readonly worker: Worker,
+    readonly language: Language,
+  ) {
+    this.thread = threadOf(worker);
+    // tesseract.js listens with `onerror`, which a Node thread ignores: without these an
+    // uncaught error in the thread would end the process, and a thread that ended would leave
+    // its read waiting for good.
+    this.thread.on('error', (error) => this.failed(error));
+    this.thread.on('exit', (code) => this.failed(new Error(`the OCR thread ended (code ${code})`)));
+  }
+
+  /** Starts a worker that reads `language`, from the data its package installed. */
+  static async start(language: Language = DEFAULT_LANGUAGE): Promise<TesseractEngine> {
+    const worker = await createWorker(language.ocrCode, 1, {
+      langPath: dataPath(language),
       gzip: true,
       cacheMethod: 'none',
+      // A read that fails rejects its promise; without a handler tesseract.js also throws it
+      // from its message listener, which would end the process.
+      errorHandler: () => {},
     });
     // Reading the page as one uniform block suits photographed pages far better than
     // the automatic layout analysis, which drops text.
@@ -57,15 +93,31 @@ export class TesseractEngine implements OcrEngine {
       // Photographed pages are never printed white on black; skipping that retry saves time.
       tessedit_do_invert: '0',
     });
-    return new TesseractEngine(worker);
+    return new TesseractEngine(worker, language);
   }
 
-  async recognize(image: Raster): Promise<OcrPage> {
+  async recognize(image: Raster, options: ReadOptions = {}): Promise<OcrPage> {
+    if (options.language && options.language.ocrCode !== this.language.ocrCode) {
+      throw new UnsupportedLanguage(`this engine reads ${this.language.tag} only`);
+    }
     const result = await this.worker.recognize(toNetpbm(greyOf(image)), {}, { blocks: true });
     return pageFromTesseract(result.data);
   }
 
+  /** `listener` hears once of the thread failing or ending, unless the engine was stopped. */
+  onFault(listener: (error: Error) => void): void {
+    this.faultListener = listener;
+    if (this.fault) listener(this.fault);
+  }
+
+  private failed(error: Error): void {
+    if (this.stopping || this.fault) return;
+    this.fault = error;
+    this.faultListener?.(error);
+  }
+
   async stop(): Promise<void> {
+    this.stopping = true;
     await this.worker.terminate();
   }
 }

@@ -1,4 +1,5 @@
 import type { Raster } from '../image/raster.ts';
+import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
 import { pageForReading } from './erase_strokes.ts';
 import type { InkMap } from './ink_map.ts';
 import { cropToPaper } from './page_crop.ts';
@@ -18,13 +19,16 @@ export interface PagePreparer {
    * The page ready for reading; when it holds too little text to tell which way up it is, the
    * page at each of the four quarter turns, for the reader to keep the best read of.
    */
-  prepare(photo: Raster): Promise<PreparedPage[]>;
+  prepare(photo: Raster, language?: Language): Promise<PreparedPage[]>;
 }
 
 /** Cuts the paper out, turns and scales it as its preview says, finds and erases the strokes. */
-export async function prepareForReading(photo: Raster): Promise<PreparedPage[]> {
+export async function prepareForReading(
+  photo: Raster,
+  language: Language = DEFAULT_LANGUAGE,
+): Promise<PreparedPage[]> {
   const { image: page, paper } = cropToPaper(photo);
-  const plan = await planTransform(page);
+  const plan = await planTransform(page, language);
   if (plan.quarterTurns === undefined) {
     return (await turnedCandidates(page, plan.scale)).map(prepareInk);
   }

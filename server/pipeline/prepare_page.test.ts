@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Raster } from '../image/raster.ts';
+import { ENGLISH } from '../language.ts';
 import { prepareForReading } from './prepare_for_reading.ts';
 import { MAX_READING_PIXELS, planTransform, UNLETTERED_SIDE } from './prepare_page.ts';
 import { SyntheticPage } from './synthetic_page.test_helper.ts';
@@ -36,5 +37,12 @@ describe('the size a page is read at', () => {
     expect(smallPlan.scale).toBeGreaterThan(1.1);
     expect(pixels(wide) * widePlan.scale ** 2).toBeLessThanOrEqual(MAX_READING_PIXELS);
     expect(widePlan.scale).toBeLessThan(smallPlan.scale);
+  });
+
+  it('leaves the half turn to the reads when the script does not show which way up it is', async () => {
+    const page = sheetOfSmallPrint(1200, 900);
+    const noUpOrDown = { ...ENGLISH, inkAboveTellsUp: false };
+    expect((await planTransform(page)).quarterTurns).toBe(0);
+    expect((await planTransform(page, noUpOrDown)).quarterTurns).toBeUndefined();
   });
 });

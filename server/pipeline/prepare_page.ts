@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import type { Raster } from '../image/raster.ts';
+import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
 import { estimateSkew, rotateInkMap } from './deskew.ts';
 import { buildInkMap, type InkMap } from './ink_map.ts';
 import { isUpsideDown, letterStatistics } from './orientation.ts';
@@ -41,7 +42,10 @@ async function resizedRgb(image: Raster, scale: number): Promise<Raster> {
 }
 
 /** Finds, on a small preview, how the page must be turned and scaled. */
-export async function planTransform(page: Raster): Promise<PageTransform> {
+export async function planTransform(
+  page: Raster,
+  language: Language = DEFAULT_LANGUAGE,
+): Promise<PageTransform> {
   const previewScale = Math.min(1, PREVIEW_SIDE / Math.max(page.width, page.height));
   const preview = await buildInkMap(previewScale < 1 ? await resizedRgb(page, previewScale) : page);
   const { sidewaysRatio, letterSize } = letterStatistics(preview);
@@ -59,6 +63,8 @@ export async function planTransform(page: Raster): Promise<PageTransform> {
   const quarterTurns = sidewaysRatio >= CLEARLY_SIDEWAYS ? 1 : 0;
   const turned = quarterTurns ? await rotateInkMap(preview, 90) : preview;
   const skew = estimateSkew(turned);
+  // In a script whose ink does not tell up from down, each turn is read and the best kept.
+  if (!language.inkAboveTellsUp) return { quarterTurns: undefined, angle: 0, scale };
   const level = await rotateInkMap(turned, -skew);
   return { quarterTurns: quarterTurns + (isUpsideDown(level) ? 2 : 0), angle: -skew, scale };
 }

@@ -1,10 +1,13 @@
 import { parentPort } from 'node:worker_threads';
 import type { Raster } from '../image/raster.ts';
+import { DEFAULT_LANGUAGE, languageNamed } from '../language.ts';
 import { prepareForReading } from './prepare_for_reading.ts';
 
 export interface PrepareRequest {
   id: number;
   photo: Raster;
+  /** The tag of the language the page is in. */
+  language: string;
 }
 
 export interface PrepareReply {
@@ -17,9 +20,9 @@ export interface PrepareReply {
 parentPort?.postMessage({} satisfies PrepareReply);
 
 // One page at a time; the prepared pixels travel back by transfer, not by copy.
-parentPort?.on('message', async ({ id, photo }: PrepareRequest) => {
+parentPort?.on('message', async ({ id, photo, language }: PrepareRequest) => {
   try {
-    const prepared = await prepareForReading(photo);
+    const prepared = await prepareForReading(photo, languageNamed(language) ?? DEFAULT_LANGUAGE);
     // The pixel runs were only needed for erasing, which is done.
     for (const page of prepared) for (const stroke of page.strokes) stroke.runs = [];
     const transfer = prepared.map((page) => page.reading.data.buffer as ArrayBuffer);

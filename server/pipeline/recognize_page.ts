@@ -1,4 +1,5 @@
 import type { Raster } from '../image/raster.ts';
+import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
 import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
 import { readingWith } from '../ocr/read_with.ts';
 import { readInBands, readRows, rowsAroundStrokes } from './banded_reading.ts';
@@ -9,6 +10,13 @@ import {
   type PageWord,
   underlinedPhrases,
 } from './underlined_text.ts';
+
+/** How a page is read: in which language, and until when it is wanted. */
+export interface RecognitionOptions {
+  language?: Language;
+  /** Once aborted, no further stage starts and the reads not yet done are given up. */
+  signal?: AbortSignal;
+}
 
 export interface Recognition {
   sentences: string[];
@@ -42,11 +50,11 @@ async function readPrepared(prepared: PreparedPage, ocr: OcrEngine): Promise<Pag
 }
 
 /** How well the OCR read a page: confident letters count, doubtful ones barely do. */
-function readability(page: OcrPage): number {
+function readability(page: OcrPage, language: Language): number {
   let score = 0;
   for (const line of page.lines) {
     for (const word of line.words) {
-      const letters = word.text.match(/[A-Za-z0-9]/g)?.length ?? 0;
+      const letters = word.text.match(language.wordCharacter)?.length ?? 0;
       score += letters * (word.confidence / 100) ** 2;
     }
   }
@@ -64,8 +72,9 @@ export function readPage(
   photo: Raster,
   ocr: OcrEngine,
   preparer: PagePreparer = inThreadPreparer,
+  options: RecognitionOptions = {},
 ): Promise<PageReading> {
-  return readUpload(async () => photo, ocr, preparer, { run: (task) => task() });
+  return readUpload(async () => photo, ocr, preparer, { run: (task) => task() }, options);
 }
 
 /** Runs tasks in their turn; a task whose signal is aborted while it waits is dropped. */
@@ -77,29 +86,28 @@ export interface Gate {
  * Reads an upload: the photo is decoded and prepared within `gate`, which bounds how many
  * full-size photos are held in memory at once; the reading that follows holds only the smaller
  * page (or pages, one per turn, when which way up it lies is unknown) made ready for it.
- * Once `signal` is aborted no further stage starts and the reads not yet done are given up.
  */
 export async function readUpload(
   loadPhoto: () => Promise<Raster>,
   ocr: OcrEngine,
   preparer: PagePreparer,
   gate: Gate,
-  signal?: AbortSignal,
+  { language = DEFAULT_LANGUAGE, signal }: RecognitionOptions = {},
 ): Promise<PageReading> {
   const pages = await gate.run(async () => {
     const photo = await loadPhoto();
     signal?.throwIfAborted();
-    return preparer.prepare(photo);
+    return preparer.prepare(photo, language);
   }, signal);
   signal?.throwIfAborted();
-  const reader = signal ? readingWith(ocr, { signal }) : ocr;
+  const reader = readingWith(ocr, { language, ...(signal ? { signal } : {}) });
   const readings = await Promise.all(pages.map((page) => readPrepared(page, reader)));
-  return bestRead(readings);
+  return bestRead(readings, language);
 }
 
 /** The reading the OCR made most of; the first of equals. */
-function bestRead(readings: PageReading[]): PageReading {
-  const scores = readings.map((reading) => readability(reading.text));
+function bestRead(readings: PageReading[], language: Language): PageReading {
+  const scores = readings.map((reading) => readability(reading.text, language));
   let best = 0;
   for (let i = 1; i < readings.length; i++) if (scores[i]! > scores[best]!) best = i;
   const reading = readings[best];
@@ -115,13 +123,17 @@ export async function recognizePage(
   photo: Raster,
   ocr: OcrEngine,
   preparer?: PagePreparer,
+  options: RecognitionOptions = {},
 ): Promise<Recognition> {
-  return answerFor(await readPage(photo, ocr, preparer));
+  return answerFor(await readPage(photo, ocr, preparer, options), options.language);
 }
 
 /** The sentences to answer with: the underlined phrases, or else all of the page's text. */
-export function answerFor({ words }: PageReading): Recognition {
-  const phrases = underlinedPhrases(words);
+export function answerFor(
+  { words }: PageReading,
+  language: Language = DEFAULT_LANGUAGE,
+): Recognition {
+  const phrases = underlinedPhrases(words, language);
   if (phrases.length > 0) return { sentences: phrases, underlined: true };
-  return { sentences: allSentences(words), underlined: false };
+  return { sentences: allSentences(words, language), underlined: false };
 }

@@ -47,4 +47,17 @@ describe('ThreadedPreparer', () => {
     const pages = await stopped.prepare(underlinedPage());
     expect(pages[0]!.strokes.length).toBeGreaterThan(0);
   });
+
+  it('replaces a thread once it has prepared a large photo, and goes on preparing', async () => {
+    const recycling = new ThreadedPreparer(1, { recycleAfterPixels: 100_000 });
+    await recycling.ready;
+    const [first] = recycling.threadIds;
+    const pages = await recycling.prepare(underlinedPage());
+    expect(pages[0]!.strokes.length).toBeGreaterThan(0);
+    await expect.poll(() => recycling.threadIds).toHaveLength(1);
+    expect(recycling.threadIds[0]).not.toBe(first);
+    await expect.poll(() => recycling.liveThreads).toBe(1);
+    expect((await recycling.prepare(underlinedPage()))[0]!.strokes.length).toBeGreaterThan(0);
+    await recycling.stop();
+  });
 });

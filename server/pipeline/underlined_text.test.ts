@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ENGLISH, type Language } from '../language.ts';
 import type { OcrLine, OcrPage } from '../ocr/ocr_engine.ts';
 import type { Stroke } from './stroke_detector.ts';
 import { allSentences, markUnderlinedWords, underlinedPhrases } from './underlined_text.ts';
@@ -82,6 +83,17 @@ describe('underlined phrases', () => {
     ]);
     expect(allSentences(words)).toEqual(['We saw a lighthouse at dusk.']);
     expect(underlinedPhrases(words)).toEqual(['lighthouse']);
+  });
+
+  it('mends broken words by the letters of the language it is given', () => {
+    const words = markUnderlinedWords(page(['Ein Übergrö-', 'ße Tür.']), []);
+    const lettersOfAnyScript: Language = {
+      ...ENGLISH,
+      brokenWordEnd: /\p{L}-$/u,
+      brokenWordRest: /^\p{Ll}/u,
+    };
+    expect(allSentences(words)).toEqual(['Ein Übergrö- ße Tür.']);
+    expect(allSentences(words, lettersOfAnyScript)).toEqual(['Ein Übergröße Tür.']);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
 import type { Box, OcrLine, OcrPage } from '../ocr/ocr_engine.ts';
 import { splitSentences } from './sentences.ts';
 import type { Stroke } from './stroke_detector.ts';
@@ -110,7 +111,7 @@ interface Token {
 }
 
 /** The page's words as running text, a word broken by a line-end hyphen mended into one. */
-function tokensOf(lines: PageWord[][]): { text: string; tokens: Token[] } {
+function tokensOf(lines: PageWord[][], language: Language): { text: string; tokens: Token[] } {
   const tokens: Token[] = [];
   let text = '';
   let mendNext = false;
@@ -118,7 +119,7 @@ function tokensOf(lines: PageWord[][]): { text: string; tokens: Token[] } {
     line.forEach((word, index) => {
       const isLast = index === line.length - 1;
       const previous = tokens[tokens.length - 1];
-      if (mendNext && previous && index === 0 && /^[a-z]/.test(word.text)) {
+      if (mendNext && previous && index === 0 && language.brokenWordRest.test(word.text)) {
         text = text.slice(0, -1) + word.text;
         previous.text = previous.text.slice(0, -1) + word.text;
         previous.underlined ||= word.underlined;
@@ -129,18 +130,18 @@ function tokensOf(lines: PageWord[][]): { text: string; tokens: Token[] } {
         text += word.text;
         tokens[tokens.length - 1]!.end = text.length;
       }
-      mendNext = isLast && /[A-Za-z]-$/.test(word.text);
+      mendNext = isLast && language.brokenWordEnd.test(word.text);
     });
   }
   return { text, tokens };
 }
 
 /** Sentences of the page, each as the tokens it holds. */
-function sentencesOf(text: string, tokens: Token[]): Token[][] {
+function sentencesOf(text: string, tokens: Token[], language: Language): Token[][] {
   const sentences: Token[][] = [];
   let from = 0;
   let cursor = 0;
-  for (const sentence of splitSentences(text)) {
+  for (const sentence of splitSentences(text, language)) {
     const start = text.indexOf(sentence, cursor);
     const end = start + sentence.length;
     cursor = end;
@@ -156,10 +157,13 @@ function sentencesOf(text: string, tokens: Token[]): Token[][] {
  * The underlined phrases in reading order, split at sentence ends. A phrase that covers nearly
  * all of its sentence gives the whole sentence (the pen fell short of or past a word).
  */
-export function underlinedPhrases(lines: PageWord[][]): string[] {
-  const { text, tokens } = tokensOf(lines);
+export function underlinedPhrases(
+  lines: PageWord[][],
+  language: Language = DEFAULT_LANGUAGE,
+): string[] {
+  const { text, tokens } = tokensOf(lines, language);
   const phrases: string[] = [];
-  for (const sentence of sentencesOf(text, tokens)) {
+  for (const sentence of sentencesOf(text, tokens, language)) {
     const marked = sentence.filter((token) => token.underlined).length;
     if (marked === 0) continue;
     if (marked >= sentence.length * WHOLE_SENTENCE) {
@@ -180,7 +184,9 @@ export function underlinedPhrases(lines: PageWord[][]): string[] {
 }
 
 /** All of the page's text, as sentences. */
-export function allSentences(lines: PageWord[][]): string[] {
-  const { text, tokens } = tokensOf(lines);
-  return sentencesOf(text, tokens).map((sentence) => sentence.map((token) => token.text).join(' '));
+export function allSentences(lines: PageWord[][], language: Language = DEFAULT_LANGUAGE): string[] {
+  const { text, tokens } = tokensOf(lines, language);
+  return sentencesOf(text, tokens, language).map((sentence) =>
+    sentence.map((token) => token.text).join(' '),
+  );
 }
