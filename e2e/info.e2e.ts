@@ -53,9 +53,18 @@ test.describe('info page', () => {
       const cardBox = await box.boundingBox();
       if (!cardBox) throw new Error('card not shown');
       await page.mouse.move(cardBox.x + cardBox.width / 2, cardBox.y + cardBox.height / 2);
-      await page.mouse.wheel(0, 2000);
+      // The credit line follows the guide, with more below it: wheel down until it shows.
+      const credit = page.getByText(/^Made with/);
+      const creditShown = () =>
+        credit.evaluate((el) => {
+          const { top, bottom } = el.getBoundingClientRect();
+          return top >= 0 && bottom <= window.innerHeight;
+        });
+      for (let step = 0; step < 60 && !(await creditShown()); step++) {
+        await page.mouse.wheel(0, 100);
+      }
       await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-      await expect(page.getByText(/^Made with/)).toBeInViewport();
+      await expect(credit).toBeInViewport();
 
       expect(await heading(page).boundingBox()).toEqual(headingBefore);
       expect(await page.getByRole('button', { name: 'Back' }).boundingBox()).toEqual(backBefore);

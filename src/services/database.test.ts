@@ -1,7 +1,9 @@
 // @vitest-environment node
+
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { MemoryDatabaseFiles } from '../platform/sqlite/memory_sqlite.ts';
 import type { OpenDatabase } from '../platform/sqlite/sqlite_connection.ts';
+import { captureSqliteReports } from '../platform/sqlite/sqlite_reports.test_helper.ts';
 import { NoteDraft } from '../repos/note_draft.ts';
 import { NotesModel } from '../repos/notes_model.ts';
 import { noteDate } from '../utils/dates.test_helper.ts';
@@ -209,6 +211,7 @@ describe('drafts', () => {
   });
 
   it('a failed save keeps the draft: the note and the drop are one transaction', async () => {
+    const sqlite = captureSqliteReports();
     await service.writeDraft(draftFor(null, 'typed'));
     await (await service.database).execute(
       "CREATE TRIGGER no_adds BEFORE INSERT ON Notes BEGIN SELECT RAISE(ABORT, 'disk full'); END",
@@ -217,6 +220,7 @@ describe('drafts', () => {
       'disk full',
     );
     expect((await service.readDraft())?.title).toBe('typed');
+    expect(sqlite.reports()).toEqual([expect.stringMatching(/SQLITE_CONSTRAINT_TRIGGER/)]);
   });
 
   it("deleting a note drops the draft written for it, and a new note's draft with a note never stored", async () => {
@@ -258,6 +262,7 @@ describe('addMissingNotesInDB', () => {
   });
 
   it('adds nothing when one insert fails', async () => {
+    const sqlite = captureSqliteReports();
     await service.addNoteInDB(newNote('before'));
     await (await service.database).execute(
       "CREATE TRIGGER no_bad BEFORE INSERT ON Notes WHEN NEW.title = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END",
@@ -265,6 +270,7 @@ describe('addMissingNotesInDB', () => {
     const incoming = [newNote('good'), newNote('bad'), newNote('also good')];
     await expect(service.addMissingNotesInDB(incoming)).rejects.toThrow('refused');
     expect((await rows()).map((row) => row.title)).toEqual(['before']);
+    expect(sqlite.reports()).toEqual([expect.stringMatching(/SQLITE_CONSTRAINT_TRIGGER/)]);
   });
 });
 

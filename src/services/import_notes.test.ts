@@ -1,4 +1,5 @@
 // @vitest-environment node
+
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // A notes.db written by the browser build at schema version 1, in WAL format: three notes.
@@ -8,6 +9,7 @@ import {
   MemoryDatabaseFiles,
   readDatabaseBytesInMemory,
 } from '../platform/sqlite/memory_sqlite.ts';
+import { captureSqliteReports } from '../platform/sqlite/sqlite_reports.test_helper.ts';
 import { NotesModel } from '../repos/notes_model.ts';
 import { noteDate, onNoteDay } from '../utils/dates.test_helper.ts';
 import { NotesDatabaseService } from './database.ts';
@@ -206,11 +208,14 @@ describe('a file that is refused changes nothing', () => {
   ];
 
   it.each(cases)('refuses %s', async (_label, make, message) => {
+    // Only a damaged file makes a statement fail; SQLite then reports its check on the console.
+    const sqlite = captureSqliteReports();
     await service.addNoteInDB(new NotesModel({ title: 'mine', content: 'kept', date: noteDate }));
     const before = await contentsOf(service);
     const attempt = importNotesFile(services, await make());
     await expect(attempt).rejects.toBeInstanceOf(ImportRefusedError);
     await expect(attempt).rejects.toThrow(message);
     expect(await contentsOf(service)).toEqual(before);
+    for (const report of sqlite.reports()) expect(report).toMatch(/SQLITE_CORRUPT .*quick_check/);
   });
 });

@@ -1,10 +1,12 @@
 // @vitest-environment node
+
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 // A notes.db as the browser build leaves it on OPFS: WAL format bytes in its header.
 import walFile from '../../../fixtures/notes-v1.db?inline';
 import { NotADatabaseFileError } from './database_bytes.ts';
 import { readDatabaseBytesInMemory as read } from './memory_sqlite.ts';
+import { captureSqliteReports } from './sqlite_reports.test_helper.ts';
 
 function bytesOf(dataUrl: string): Uint8Array {
   const binary = atob(dataUrl.slice(dataUrl.indexOf(',') + 1));
@@ -78,10 +80,13 @@ describe('reading the bytes of a database file', () => {
   ];
 
   it.each(damaged)('refuses %s', async (_label, damage, message) => {
+    // A damaged page fails SQLite's check, which it also reports on the console.
+    const sqlite = captureSqliteReports();
     const file = damage(await sampleFile());
     const attempt = read(file, ['SELECT count(*) FROM t']);
     await expect(attempt).rejects.toBeInstanceOf(NotADatabaseFileError);
     await expect(attempt).rejects.toThrow(message);
+    for (const report of sqlite.reports()) expect(report).toMatch(/SQLITE_CORRUPT .*quick_check/);
   });
 });
 
