@@ -1,4 +1,5 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { deserializeInto } from './deserialize.ts';
 import { runOo1Statement } from './oo1_statement.ts';
 import type { Row } from './sqlite_connection.ts';
 
@@ -74,15 +75,7 @@ export function readDatabaseBytesWith(
   const { capi } = sqlite3;
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
-    const data = sqlite3.wasm.allocFromTypedArray(copy);
-    const rc = capi.sqlite3_deserialize(
-      db.pointer!,
-      'main',
-      data,
-      copy.byteLength,
-      copy.byteLength,
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
-    );
+    const rc = deserializeInto(sqlite3, db, copy, 'read-only');
     if (rc !== 0) {
       throw new NotADatabaseFileError(
         `SQLite could not open the file: ${capi.sqlite3_js_rc_str(rc)}`,

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type ReadDatabaseBytes, readDatabaseBytesWith } from './database_bytes.ts';
+import { deserializeInto } from './deserialize.ts';
 import { runOo1Statement } from './oo1_statement.ts';
 import { type ConnectToFile, createDatabaseOpener } from './opener.ts';
 import type { OpenDatabase } from './sqlite_connection.ts';
@@ -34,20 +35,10 @@ export class MemoryDatabaseFiles {
     if (this.files.has(path)) throw new Error(`${path} already exists`);
     const file = sqlite3InitModule().then((sqlite3) => {
       const db = new sqlite3.oo1.DB(':memory:', 'c');
-      const copy = withRollbackJournal(bytes);
-      const data = sqlite3.wasm.allocFromTypedArray(copy);
-      const { capi } = sqlite3;
-      const rc = capi.sqlite3_deserialize(
-        db.pointer!,
-        'main',
-        data,
-        copy.byteLength,
-        copy.byteLength,
-        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-      );
+      const rc = deserializeInto(sqlite3, db, withRollbackJournal(bytes), 'read-write');
       if (rc !== 0) {
         db.close();
-        throw new Error(`SQLite could not take ${path}: ${capi.sqlite3_js_rc_str(rc)}`);
+        throw new Error(`SQLite could not take ${path}: ${sqlite3.capi.sqlite3_js_rc_str(rc)}`);
       }
       return { sqlite3, db };
     });

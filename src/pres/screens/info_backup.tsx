@@ -1,6 +1,11 @@
 import type { CSSProperties } from 'react';
 import { TextButton } from '../../platform/toolkit/index.ts';
 import { useNotesBackup } from './info_backup_state.ts';
+import {
+  infoSectionHeadingStyle,
+  infoSectionLineStyle,
+  infoSectionStyle,
+} from './info_section_style.ts';
 
 export const backupText =
   'Export saves your notes as a file in your downloads: notes.db is the database itself, which any SQLite program opens and Import takes back here or on another device; JSON is the same notes as readable text. Import adds the notes of such a file that are not here yet.';
@@ -9,9 +14,9 @@ export const backupText =
 export function InfoBackupSection({ onNotesChanged }: { onNotesChanged: () => void }) {
   const state = useNotesBackup(onNotesChanged);
   return (
-    <section aria-label="Back up your notes" style={sectionStyle}>
-      <h2 style={headingStyle}>Back up your notes</h2>
-      <p style={lineStyle}>{backupText}</p>
+    <section aria-label="Back up your notes" style={infoSectionStyle}>
+      <h2 style={infoSectionHeadingStyle}>Back up your notes</h2>
+      <p style={infoSectionLineStyle}>{backupText}</p>
       <div style={actionsStyle}>
         <TextButton text="EXPORT NOTES.DB" onPressed={state.exportDatabase} disabled={state.busy} />
         <TextButton text="EXPORT JSON" onPressed={state.exportJson} disabled={state.busy} />
@@ -24,19 +29,9 @@ export function InfoBackupSection({ onNotesChanged }: { onNotesChanged: () => vo
   );
 }
 
-const sectionStyle: CSSProperties = { marginTop: 16 };
-const headingStyle: CSSProperties = {
-  margin: '0 0 4px',
-  color: '#fff',
-  fontFamily: 'Poppins',
-  fontSize: 13,
-  fontWeight: 700,
-};
-const lineStyle: CSSProperties = {
-  margin: '0 0 2px',
-  color: '#fff',
-  fontFamily: 'Poppins',
-  fontSize: 11,
-};
 const actionsStyle: CSSProperties = { display: 'flex', flexWrap: 'wrap', margin: '0 -8px' };
-const statusStyle: CSSProperties = { ...lineStyle, minHeight: '1.5em', overflowWrap: 'anywhere' };
+const statusStyle: CSSProperties = {
+  ...infoSectionLineStyle,
+  minHeight: '1.5em',
+  overflowWrap: 'anywhere',
+};

@@ -1,6 +1,11 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { StorageReport } from '../../services/storage_report.ts';
 import { formatByteSize } from '../../utils/byte_size.ts';
+import {
+  infoSectionHeadingStyle,
+  infoSectionLineStyle,
+  infoSectionStyle,
+} from './info_section_style.ts';
 
 const count = new Intl.NumberFormat('en-US');
 
@@ -39,13 +44,13 @@ export function InfoStorageSection({ load }: { load: () => Promise<StorageReport
     };
   }, [load]);
   return (
-    <section aria-label="Storage on this device" style={sectionStyle}>
-      <h2 style={headingStyle}>Storage on this device</h2>
+    <section aria-label="Storage on this device" style={infoSectionStyle}>
+      <h2 style={infoSectionHeadingStyle}>Storage on this device</h2>
       {report === null ? (
-        <p style={lineStyle}>Checking…</p>
+        <p style={infoSectionLineStyle}>Checking…</p>
       ) : (
         storageReportLines(report).map((line) => (
-          <p key={line} style={lineStyle}>
+          <p key={line} style={infoSectionLineStyle}>
             {line}
           </p>
         ))
@@ -53,18 +58,3 @@ export function InfoStorageSection({ load }: { load: () => Promise<StorageReport
     </section>
   );
 }
-
-const sectionStyle: CSSProperties = { marginTop: 16 };
-const headingStyle: CSSProperties = {
-  margin: '0 0 4px',
-  color: '#fff',
-  fontFamily: 'Poppins',
-  fontSize: 13,
-  fontWeight: 700,
-};
-const lineStyle: CSSProperties = {
-  margin: '0 0 2px',
-  color: '#fff',
-  fontFamily: 'Poppins',
-  fontSize: 11,
-};

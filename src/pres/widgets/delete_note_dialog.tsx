@@ -1,11 +1,11 @@
-import { type CSSProperties, useId } from 'react';
+import { useId } from 'react';
 import { type ScreenContext, showDialog } from '../../platform/navigator/index.ts';
-import { cancelGreen, red300, showNotice } from '../../platform/toolkit/index.ts';
+import { cancelGreen, red300, showNotice, TextButton } from '../../platform/toolkit/index.ts';
 import type { NotesModel } from '../../repos/notes_model.ts';
 import { deleteNote } from '../../services/delete_note.ts';
 import { FAILURE_NOTICE_MS, storageFailureMessage } from '../../services/storage_failure.ts';
 import { useAppServices } from './app_services_scope.tsx';
-import { DialogCard, dialogBodyStyle, dialogHeadingStyle } from './dialog_card.tsx';
+import { DialogActions, DialogCard, dialogBodyStyle, dialogHeadingStyle } from './dialog_card.tsx';
 
 /**
  * Asks whether `note` is to be deleted, over the page of `context`, and returns as soon as the
@@ -56,42 +56,15 @@ function DeleteNoteDialog({ dialogContext, note, onNotesChanged }: DeleteNoteDia
       <p id={contentId} style={{ ...dialogBodyStyle, padding: '20px 24px 24px' }}>
         This note will be deleted permanently
       </p>
-      <div style={actionsStyle}>
-        <button
-          type="button"
-          style={{ ...textButtonStyle, color: red300, letterSpacing: 2 }}
-          onClick={() => void handleConfirm()}
-        >
-          DELETE
-        </button>
-        <button
-          type="button"
-          style={{ ...textButtonStyle, color: cancelGreen, letterSpacing: 1 }}
-          onClick={handleCancel}
-        >
-          CANCEL
-        </button>
-      </div>
+      <DialogActions>
+        <TextButton
+          text="DELETE"
+          color={red300}
+          style={{ letterSpacing: 2 }}
+          onPressed={() => void handleConfirm()}
+        />
+        <TextButton text="CANCEL" color={cancelGreen} onPressed={handleCancel} />
+      </DialogActions>
     </DialogCard>
   );
 }
-
-const actionsStyle: CSSProperties = {
-  display: 'flex',
-  justifyContent: 'flex-end',
-  gap: 8,
-  padding: 8,
-};
-
-const textButtonStyle: CSSProperties = {
-  minWidth: 64,
-  minHeight: 44,
-  padding: '0 8px',
-  border: 'none',
-  borderRadius: 4,
-  background: 'transparent',
-  fontFamily: 'Poppins',
-  fontSize: 14,
-  fontWeight: 700,
-  cursor: 'pointer',
-};

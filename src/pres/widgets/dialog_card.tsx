@@ -21,6 +21,18 @@ export const dialogBodyStyle: CSSProperties = {
   fontSize: 15,
 };
 
+/** The row of text buttons at the foot of a dialog, at its end side. */
+export function DialogActions({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return <div style={{ ...actionsStyle, ...style }}>{children}</div>;
+}
+
+const actionsStyle: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'flex-end',
+  gap: 8,
+  padding: 8,
+};
+
 interface DialogCardProps {
   radius: number;
   role: 'dialog' | 'alertdialog';

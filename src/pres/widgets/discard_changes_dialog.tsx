@@ -1,7 +1,7 @@
-import { type CSSProperties, useId } from 'react';
+import { useId } from 'react';
 import { type ScreenContext, showDialog } from '../../platform/navigator/index.ts';
 import { cancelGreen, red300, TextButton } from '../../platform/toolkit/index.ts';
-import { DialogCard, dialogBodyStyle, dialogHeadingStyle } from './dialog_card.tsx';
+import { DialogActions, DialogCard, dialogBodyStyle, dialogHeadingStyle } from './dialog_card.tsx';
 
 /**
  * Asks, over the page of `context`, whether unsaved changes may go. "KEEP EDITING", a tap
@@ -32,7 +32,7 @@ function DiscardChangesDialog({
       <p id={contentId} style={{ ...dialogBodyStyle, padding: '20px 24px 24px' }}>
         What you wrote since the last save will be lost.
       </p>
-      <div style={actionsStyle}>
+      <DialogActions>
         <TextButton
           text="KEEP EDITING"
           color={cancelGreen}
@@ -46,14 +46,7 @@ function DiscardChangesDialog({
             onDiscard();
           }}
         />
-      </div>
+      </DialogActions>
     </DialogCard>
   );
 }
-
-const actionsStyle: CSSProperties = {
-  display: 'flex',
-  justifyContent: 'flex-end',
-  gap: 8,
-  padding: 8,
-};

@@ -1,7 +1,11 @@
-import { type CSSProperties, useId } from 'react';
+import { useId } from 'react';
 import { PopScope, type ScreenContext, showDialog } from '../../platform/navigator/index.ts';
-import { CircularProgressIndicator, cancelGreen } from '../../platform/toolkit/index.ts';
-import { DialogCard, dialogBodyStyle, dialogHeadingStyle } from './dialog_card.tsx';
+import {
+  CircularProgressIndicator,
+  cancelGreen,
+  TextButton,
+} from '../../platform/toolkit/index.ts';
+import { DialogActions, DialogCard, dialogBodyStyle, dialogHeadingStyle } from './dialog_card.tsx';
 
 /** Opens and closes the modal loading dialog over one page. */
 export class DialogBuilder {
@@ -55,27 +59,6 @@ const columnStyle = {
   padding: 24,
 } as const;
 
-const actionsStyle: CSSProperties = {
-  display: 'flex',
-  justifyContent: 'flex-end',
-  padding: '0 8px 8px',
-};
-
-const cancelButtonStyle: CSSProperties = {
-  minWidth: 64,
-  minHeight: 44,
-  padding: '0 8px',
-  border: 'none',
-  borderRadius: 4,
-  background: 'transparent',
-  color: cancelGreen,
-  fontFamily: 'Poppins',
-  fontSize: 14,
-  fontWeight: 700,
-  letterSpacing: 1,
-  cursor: 'pointer',
-};
-
 function getLoadingIndicator() {
   return (
     <div style={{ width: 32, height: 32 }}>
@@ -102,10 +85,8 @@ function getText(id: string) {
 
 function getCancelButton(onCancel: () => void) {
   return (
-    <div style={actionsStyle}>
-      <button type="button" style={cancelButtonStyle} onClick={onCancel}>
-        CANCEL
-      </button>
-    </div>
+    <DialogActions style={{ padding: '0 8px 8px' }}>
+      <TextButton text="CANCEL" color={cancelGreen} onPressed={onCancel} />
+    </DialogActions>
   );
 }

@@ -2,7 +2,7 @@ import { type CSSProperties, useId } from 'react';
 import { PopScope, type ScreenContext, showDialog } from '../../platform/navigator/index.ts';
 import { cancelGreen, red300, TextButton } from '../../platform/toolkit/index.ts';
 import type { DraftStanding, DraftToRestore } from '../../services/restore_draft.ts';
-import { DialogCard, dialogBodyStyle, dialogHeadingStyle } from './dialog_card.tsx';
+import { DialogActions, DialogCard, dialogBodyStyle, dialogHeadingStyle } from './dialog_card.tsx';
 import { dateLine, previewLine, titleLine } from './note_tile_text.ts';
 
 export interface RestoreDraftChoices {
@@ -79,19 +79,13 @@ function RestoreDraftDialog({
         </p>
         {note ? <p style={{ ...dialogBodyStyle, ...smallStyle }}>{note}</p> : null}
       </div>
-      <div style={actionsStyle}>
+      <DialogActions>
         <TextButton text="DISCARD" color={red300} onPressed={choose(choices.onDiscard)} />
         <TextButton text="RESTORE" color={cancelGreen} onPressed={choose(choices.onRestore)} />
-      </div>
+      </DialogActions>
     </DialogCard>
   );
 }
 
 const previewStyle: CSSProperties = { marginTop: 4, overflowWrap: 'anywhere' };
 const smallStyle: CSSProperties = { marginTop: 12, fontSize: 13 };
-const actionsStyle: CSSProperties = {
-  display: 'flex',
-  justifyContent: 'flex-end',
-  gap: 8,
-  padding: 8,
-};
