@@ -8,7 +8,9 @@ import {
 import { gallery } from '../platform/gallery/index.ts';
 import { type PageExit, pageExit } from '../platform/page_exit/index.ts';
 import { permissions } from '../platform/permissions/index.ts';
+import { getPreferences, type Preferences } from '../platform/preferences/index.ts';
 import { type ReadDatabaseBytes, readDatabaseBytes } from '../platform/sqlite/index.ts';
+import { type StoragePersistence, storagePersistence } from '../platform/storage/index.ts';
 import { recognitionBaseUrl, recognitionTimeoutMs, uploader } from '../platform/upload/index.ts';
 import type { CaptureDevices, RecognitionClient } from './capture_text.ts';
 import { NotesDatabaseService } from './database.ts';
@@ -24,6 +26,10 @@ export interface AppServices extends CaptureDevices {
   /** Reads a database file that is not the app's own, for import. */
   readonly readDatabaseBytes: ReadDatabaseBytes;
   readonly pageExit: PageExit;
+  /** Whether the browser keeps the app's storage, and asking it to. */
+  readonly storage: StoragePersistence;
+  /** The preference store, opened on first use. */
+  readonly preferences: () => Promise<Preferences>;
 }
 
 /** The app's own; tests give others through the screens' services scope. */
@@ -37,4 +43,6 @@ export const appServices: AppServices = {
   filePicker,
   readDatabaseBytes,
   pageExit,
+  storage: storagePersistence,
+  preferences: getPreferences,
 };

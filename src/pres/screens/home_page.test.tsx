@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeTickerClock } from '../../platform/animation/index.ts';
 import { type NavigatorState, useScreenContext } from '../../platform/navigator/index.ts';
+import { FakeStoragePersistence } from '../../platform/storage/fake_storage_persistence.test_helper.ts';
 import { NoteDraft } from '../../repos/note_draft.ts';
 import { NotesModel } from '../../repos/notes_model.ts';
 import { MemoryNotesStore } from '../../services/memory_notes_store.test_helper.ts';
@@ -11,33 +12,8 @@ import { renderScreens } from '../widgets/screen_harness.test_helper.tsx';
 import { storageNoticeTitle } from '../widgets/storage_notice.tsx';
 import { MyHomePage } from './home_page.tsx';
 
-// The browser's storage: whether it keeps the notes and what it answers when asked.
-const browserStorage = vi.hoisted(() => ({
-  answer: false,
-  requests: 0,
-  preferences: undefined as unknown,
-}));
-vi.mock('../../services/app_storage.ts', async () => {
-  const { MemoryPreferences } = await import('../../platform/preferences/index.ts');
-  return {
-    appKeepStorageServices: async () => {
-      browserStorage.preferences ??= new MemoryPreferences();
-      return {
-        preferences: browserStorage.preferences,
-        storage: {
-          isPersisted: async () => false,
-          requestPersistence: async () => {
-            browserStorage.requests++;
-            return browserStorage.answer;
-          },
-          estimateUsage: async () => null,
-          isInstalled: () => false,
-          onInstalled: () => () => undefined,
-        },
-      };
-    },
-  };
-});
+// The browser's storage: best effort until it agrees, when asked, to keep the notes.
+let browserStorage: FakeStoragePersistence;
 
 interface OpenedPage {
   kind: 'viewer' | 'editor' | 'info';
@@ -110,7 +86,7 @@ let log: string[];
 beforeEach(() => {
   notes = new MemoryNotesStore();
   opened.length = 0;
-  Object.assign(browserStorage, { answer: false, requests: 0, preferences: undefined });
+  browserStorage = new FakeStoragePersistence(false, false);
   log = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
     log.push(String(line));
@@ -119,7 +95,10 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function showHome() {
-  ({ clock } = renderScreens({ routes: { '/': () => <MyHomePage /> }, services: { notes } }));
+  ({ clock } = renderScreens({
+    routes: { '/': () => <MyHomePage /> },
+    services: { notes, storage: browserStorage },
+  }));
   await act(async () => {});
 }
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useScreenContext } from '../../platform/navigator/index.ts';
 import type { NotesModel } from '../../repos/notes_model.ts';
-import { appKeepStorageServices } from '../../services/app_storage.ts';
+import type { AppServices } from '../../services/app_services.ts';
 import { dismissStorageNotice, keepStorage } from '../../services/keep_storage.ts';
 import { findDraftToRestore } from '../../services/restore_draft.ts';
 import { useAppServices } from '../widgets/app_services_scope.tsx';
@@ -60,12 +60,13 @@ const NOTHING_LOADED: LoadedNotes = {
 export function useMyHomePageState(): MyHomePageState {
   const context = useScreenContext();
   const { navigator, focusScope } = context;
-  const { notes } = useAppServices();
+  const services = useAppServices();
+  const { notes } = services;
   const [loaded, setLoaded] = useState<LoadedNotes>(NOTHING_LOADED);
   const [searchText, setSearchText] = useState('');
   const [searchIsEmpty, setSearchIsEmpty] = useState(true);
   const storedCount = useRef(0);
-  const storageCheck = useStorageCheck();
+  const storageCheck = useStorageCheck(services);
 
   // Each load replaces the list when its own read completes, so the last to finish wins.
   const setNotesFromDB = useCallback(async () => {
@@ -185,13 +186,13 @@ export function useMyHomePageState(): MyHomePageState {
 }
 
 /** Asks the browser to keep the notes, and holds whether the user is to be told it refused. */
-function useStorageCheck() {
+function useStorageCheck({ storage, preferences }: Pick<AppServices, 'storage' | 'preferences'>) {
   const [noticeShown, setNoticeShown] = useState(false);
   const running = useRef<Promise<void> | null>(null);
   const afterNotesChanged = useCallback(() => {
     // One check at a time, so the browser is asked once however fast the saves come.
-    running.current ??= appKeepStorageServices()
-      .then(keepStorage)
+    running.current ??= preferences()
+      .then((opened) => keepStorage({ storage, preferences: opened }))
       .then((tell) => {
         if (tell) setNoticeShown(true);
       })
@@ -199,13 +200,13 @@ function useStorageCheck() {
       .finally(() => {
         running.current = null;
       });
-  }, []);
+  }, [storage, preferences]);
   const dismissNotice = useCallback(() => {
     setNoticeShown(false);
-    void appKeepStorageServices()
-      .then(dismissStorageNotice)
+    void preferences()
+      .then((opened) => dismissStorageNotice({ storage, preferences: opened }))
       .catch((error: unknown) => console.warn('The storage notice could not be recorded', error));
-  }, []);
+  }, [storage, preferences]);
   return { noticeShown, afterNotesChanged, dismissNotice };
 }
 

@@ -1,9 +1,9 @@
 import { type CSSProperties, useCallback, useState } from 'react';
 import { useScreenContext } from '../../platform/navigator/index.ts';
 import { BackgroundPage, IconButton, panelNavy, SafeArea } from '../../platform/toolkit/index.ts';
-import { loadAppStorageReport } from '../../services/app_storage.ts';
-import type { StorageReport } from '../../services/storage_report.ts';
+import { describeStorage, type StorageReport } from '../../services/storage_report.ts';
 import { scrwid } from '../../utils/details.ts';
+import { useAppServices } from '../widgets/app_services_scope.tsx';
 import { InfoBackupSection } from './info_backup.tsx';
 import { InfoStorageSection } from './info_storage.tsx';
 
@@ -30,11 +30,17 @@ interface InfoPageProps {
  * The "About" page: a guide to the app, a credit line, what this device keeps of the notes, and
  * their export and import; back returns to the home page.
  */
-export function InfoPage({
-  loadStorageReport = loadAppStorageReport,
-  onNotesChanged,
-}: InfoPageProps = {}) {
+export function InfoPage({ loadStorageReport, onNotesChanged }: InfoPageProps = {}) {
   const { navigator } = useScreenContext();
+  const { storage, notes } = useAppServices();
+  const loadReport = useCallback(
+    (): Promise<StorageReport> =>
+      describeStorage({
+        storage,
+        countNotes: async () => (await notes.getNotesFromDB()).length,
+      }),
+    [storage, notes],
+  );
   // The storage lines are read again after an import, which changes what they count.
   const [reportRound, setReportRound] = useState(0);
   const afterImport = useCallback(() => {
@@ -61,7 +67,7 @@ export function InfoPage({
             {guideText}
           </p>
           <p style={textStyle}>{creditText}</p>
-          <InfoStorageSection key={reportRound} load={loadStorageReport} />
+          <InfoStorageSection key={reportRound} load={loadStorageReport ?? loadReport} />
           <InfoBackupSection onNotesChanged={afterImport} />
         </section>
       </SafeArea>

@@ -12,6 +12,8 @@ import {
   useScreenContext,
 } from '../../platform/navigator/index.ts';
 import { FakePageExit } from '../../platform/page_exit/fake_page_exit.test_helper.ts';
+import { MemoryPreferences } from '../../platform/preferences/index.ts';
+import { FakeStoragePersistence } from '../../platform/storage/fake_storage_persistence.test_helper.ts';
 import type { AppServices } from '../../services/app_services.ts';
 import { MemoryNotesStore } from '../../services/memory_notes_store.test_helper.ts';
 import { noteDate } from '../../utils/dates.test_helper.ts';
@@ -37,6 +39,7 @@ const notInThisTest = (what: string) => () => {
 
 /** Services for screens under test: notes in memory, a clock at `noteDate`, no devices. */
 export function testServices(overrides: Partial<AppServices> = {}): AppServices {
+  const preferences = new MemoryPreferences();
   return {
     notes: new MemoryNotesStore(),
     clock: new FixedClock(noteDate),
@@ -54,6 +57,8 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     filePicker: { pickFile: notInThisTest('file chooser') },
     readDatabaseBytes: notInThisTest('reading of database files'),
     pageExit: new FakePageExit(),
+    storage: new FakeStoragePersistence(),
+    preferences: async () => preferences,
     ...overrides,
   };
 }
