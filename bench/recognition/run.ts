@@ -5,11 +5,12 @@
 //   npm run bench:recognition -- [--pages DIR] [--peer DIR] [--eval DIR] [--concurrency 1,4,8]
 //                                [--rounds 5]
 //
-// Folders default to ../shared/fixtures/pages, ../shared/fixtures/peer-tesseractjs and
-// ../shared/tools/ocr-eval, relative to the repository root.
+// Folders default to the shared fixtures/pages, fixtures/peer-tesseractjs and tools/ocr-eval
+// beside the checkout (or beside a folder above it, for a worktree).
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { findShared } from '../support/shared_dir.ts';
 import { runNativeTesseract } from './native_tesseract.ts';
 import { loadPages } from './pages.ts';
 import { runEval } from './run_eval.ts';
@@ -19,9 +20,9 @@ import { latencies, throughput } from './throughput.ts';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const { values } = parseArgs({
   options: {
-    pages: { type: 'string', default: path.join(repoRoot, '../shared/fixtures/pages') },
-    peer: { type: 'string', default: path.join(repoRoot, '../shared/fixtures/peer-tesseractjs') },
-    eval: { type: 'string', default: path.join(repoRoot, '../shared/tools/ocr-eval') },
+    pages: { type: 'string', default: findShared(repoRoot, 'fixtures/pages') },
+    peer: { type: 'string', default: findShared(repoRoot, 'fixtures/peer-tesseractjs') },
+    eval: { type: 'string', default: findShared(repoRoot, 'tools/ocr-eval') },
     concurrency: { type: 'string', default: '1,4,8' },
     // Enough rounds that the ramp-up and the last stragglers hardly weigh on the rate.
     rounds: { type: 'string', default: '5' },
