@@ -16,6 +16,58 @@ export interface Stroke {
   thickness: number;
   /** Counts only where it runs clearly below a line's baseline (not along it). */
   needsClearance?: boolean;
+  /**
+   * Whether there is ink on its smoothed centre line, column by column: a pen's trace runs on
+   * across the spaces between letters and words, the feet of letters stop at each of them.
+   */
+  trace: Uint8Array;
+}
+
+/** The centre line taken through a running median, so letters it touches do not bend it. */
+function medianCentre(centre: Float32Array, radius: number): Float32Array {
+  const out = new Float32Array(centre.length);
+  const window: number[] = [];
+  for (let k = 0; k < centre.length; k++) {
+    window.length = 0;
+    for (let j = Math.max(0, k - radius); j <= Math.min(centre.length - 1, k + radius); j++)
+      window.push(centre[j]!);
+    window.sort((a, b) => a - b);
+    out[k] = window[window.length >> 1]!;
+  }
+  return out;
+}
+
+/** For each column, whether there is ink within half a thickness of the smoothed centre line. */
+function traceOf(
+  ink: Uint8Array,
+  width: number,
+  height: number,
+  x0: number,
+  centre: Float32Array,
+  thickness: number,
+  letter: number,
+): Uint8Array {
+  const smooth = medianCentre(centre, Math.max(2, Math.round(letter / 2)));
+  const reach = Math.max(1, Math.round(thickness / 2));
+  const trace = new Uint8Array(smooth.length);
+  for (let k = 0; k < smooth.length; k++) {
+    const y = Math.round(smooth[k]!);
+    for (let dy = -reach; dy <= reach; dy++) {
+      const yy = y + dy;
+      if (yy >= 0 && yy < height && ink[yy * width + x0 + k]) {
+        trace[k] = 1;
+        break;
+      }
+    }
+  }
+  return trace;
+}
+
+/** Share of a trace's columns with ink. */
+export function solidity(trace: Uint8Array): number {
+  let inked = 0;
+  for (const value of trace) inked += value;
+  return trace.length ? inked / trace.length : 0;
 }
 
 /** Shortest stroke in the print's colour, in letter heights. */
@@ -23,6 +75,9 @@ const SHORT_PLAIN_STROKE = 2.5;
 
 /** Darkness (0–255) above which a pixel may belong to a stroke (pencil and light pens are faint). */
 const STROKE_INK_THRESHOLD = 48;
+
+/** Share of its columns a long print-coloured stroke has ink in, to be taken as sure. */
+const SOLID_STROKE = 0.9;
 
 /** Hue shift (0–255) above which an ink pixel counts as pen ink. */
 export const PEN_THRESHOLD = 16;
@@ -276,14 +331,26 @@ export function detectStrokes(map: InkMap): StrokeDetection {
     // A short mark in the print's colour may be the feet of a run of letters; it counts only if
     // the text it lies under turns out to stand clearly above it.
     if (!coloured && span < letter * SHORT_PLAIN_STROKE) continue;
+    const trace = traceOf(
+      ink,
+      width,
+      height,
+      component.x0,
+      shape.centre,
+      shape.medianThickness,
+      letter,
+    );
     strokes.push({
-      needsClearance: !coloured && span < letter * 8,
+      // The feet of a line of letters in the print's colour can look like a stroke: such a mark
+      // is not erased, and counts only once the text over it shows that it is one.
+      needsClearance: !coloured && (span < letter * 8 || solidity(trace) < SOLID_STROKE),
       x0: component.x0,
       x1: component.x1,
       centre: shape.centre,
       runs: component.runs,
       penShare,
       thickness: shape.medianThickness,
+      trace,
     });
   }
   return { strokes, letterHeight: letter };

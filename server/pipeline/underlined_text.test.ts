@@ -39,7 +39,15 @@ function strokeUnder(line: number, first: number, last: number, drop = 5, slope 
   const x0 = 10 + first * (WORD_WIDTH + GAP) - 4;
   const x1 = 10 + last * (WORD_WIDTH + GAP) + WORD_WIDTH + 4;
   const centre = new Float32Array(x1 - x0).map((_, k) => 40 + line * PITCH + drop + slope * k);
-  return { x0, x1, centre, runs: [], penShare: 1, thickness: 3 };
+  return {
+    x0,
+    x1,
+    centre,
+    runs: [],
+    penShare: 1,
+    thickness: 3,
+    trace: new Uint8Array(x1 - x0).fill(1),
+  };
 }
 
 const LINES = [
@@ -120,14 +128,25 @@ describe('marks read out of specks', () => {
   });
 });
 
-describe('short strokes in the print colour', () => {
-  const weak = (drop: number): Stroke => ({ ...strokeUnder(1, 1, 2, drop), needsClearance: true });
+describe('strokes in the print colour', () => {
+  /** Ink on the stroke's line only where the words of line 1 are, as under the feet of letters. */
+  const withinWords = (stroke: Stroke): Uint8Array =>
+    stroke.trace.map((_, k) => {
+      const x = stroke.x0 + k - 10;
+      return x % (WORD_WIDTH + GAP) < WORD_WIDTH ? 1 : 0;
+    });
+  const plain = (drop: number, feet: boolean, words: [number, number] = [1, 2]): Stroke => {
+    const stroke = { ...strokeUnder(1, words[0], words[1], drop), penShare: 0 };
+    return feet ? { ...stroke, trace: withinWords(stroke) } : stroke;
+  };
 
   it.each([
-    ['just below the baseline counts', 7, ['day in']],
-    ['along the baseline (the feet of letters) does not', 0, []],
-    ['far below (the tops of the next line) does not', 22, []],
-  ])('%s', (_, drop, expected) => {
-    expect(underlinedPhrases(markUnderlinedWords(page(LINES), [weak(drop)]))).toEqual(expected);
+    ['running on through the spaces counts', plain(3, false), ['day in']],
+    ["stopping at every space, along the baseline (letters' feet), does not", plain(0, true), []],
+    ['stopping at every space but clearly below the baseline counts', plain(7, true), ['day in']],
+    ['among the letters of the next line (their tops) does not', plain(32, false), []],
+    ['under a single word, along its feet, does not', plain(0, true, [1, 1]), []],
+  ])('%s', (_, stroke, expected) => {
+    expect(underlinedPhrases(markUnderlinedWords(page(LINES), [stroke]))).toEqual(expected);
   });
 });

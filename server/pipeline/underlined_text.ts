@@ -1,7 +1,8 @@
 import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
-import type { Box, OcrLine, OcrPage } from '../ocr/ocr_engine.ts';
+import type { Box, OcrPage } from '../ocr/ocr_engine.ts';
 import { splitSentences } from './sentences.ts';
 import type { Stroke } from './stroke_detector.ts';
+import { strokesOnLines } from './stroke_lines.ts';
 
 /** A word of the page in reading order, with whether a stroke runs under it. */
 export interface PageWord {
@@ -14,92 +15,26 @@ export interface PageWord {
 const MIN_COVER = 0.5;
 /** A phrase covering this share of a sentence's words stands for the whole sentence. */
 const WHOLE_SENTENCE = 0.8;
-/**
- * How far below the baseline (in letter heights) a short print-coloured stroke must run: clear
- * of the letters' feet, and not so low that it is the tops of the next line's letters.
- */
-const CLEARANCE = 0.12;
-const MAX_DEPTH = 0.7;
 /** Marks the OCR reads out of specks, page edges and strokes ("|", "~") hold no letter. */
 const WORDLIKE = /[\p{L}\p{N}&\u2013\u2014-]/u;
 
-interface LineGeometry {
-  /** The line's baseline at column x. */
-  bottomAt: (x: number) => number;
-  height: number;
-}
-
-function geometryOf(line: OcrLine): LineGeometry {
-  const { x0, y0, x1, y1 } = line.baseline;
-  const slope = x1 > x0 ? (y1 - y0) / (x1 - x0) : 0;
-  return { bottomAt: (x) => y0 + slope * (x - x0), height: line.letterHeight };
-}
-
-/** Whether a stroke runs just below the line's baseline along most of its length, not along it. */
-function runsClearlyBelow(stroke: Stroke, geometry: LineGeometry): boolean {
-  let below = 0;
-  let columns = 0;
-  for (let x = stroke.x0; x < stroke.x1; x += 2) {
-    columns++;
-    const depth = (stroke.centre[x - stroke.x0]! - geometry.bottomAt(x)) / geometry.height;
-    if (depth >= CLEARANCE && depth <= MAX_DEPTH) below++;
-  }
-  return columns > 0 && below >= columns * 0.7;
-}
-
-/**
- * Marks the words a stroke runs under. Each stroke belongs to one text line: the one it runs
- * under (or low through) along most of its length, since a pen drifts but never jumps a line. Its words are those over the stroke's columns.
- */
+/** Marks the words a stroke runs under (see `strokesOnLines`). */
 export function markUnderlinedWords(page: OcrPage, strokes: readonly Stroke[]): PageWord[][] {
-  const lines = page.lines.map((line) => {
-    const words = line.words
+  const spans = strokesOnLines(page.lines, strokes);
+  return page.lines.map((line, k) =>
+    line.words
       .filter((word) => WORDLIKE.test(word.text))
-      .map((word) => ({ text: word.text, box: word.box, covered: 0 }));
-    return { words, geometry: geometryOf(line), x0: line.box.x0, x1: line.box.x1 };
-  });
-  for (const stroke of strokes) {
-    // Each column votes for the line whose bottom lies nearest above (or just below) the stroke.
-    const votes = new Map<(typeof lines)[number], number>();
-    for (let x = stroke.x0; x < stroke.x1; x += 2) {
-      const y = stroke.centre[x - stroke.x0]!;
-      let nearest: (typeof lines)[number] | undefined;
-      let nearestDistance = Number.POSITIVE_INFINITY;
-      for (const line of lines) {
-        if (x < line.x0 || x >= line.x1) continue;
-        const { height, bottomAt } = line.geometry;
-        const below = y - bottomAt(x);
-        if (below < -height * 0.5 || below > height * 1.2) continue;
-        // A stroke above the baseline runs through the letters: allowed, but less likely.
-        const distance = below >= 0 ? below : -below * 2;
-        if (distance < nearestDistance) {
-          nearestDistance = distance;
-          nearest = line;
+      .map((word) => {
+        let covered = 0;
+        for (const [x0, x1] of spans[k]!) {
+          covered += Math.max(0, Math.min(word.box.x1, x1) - Math.max(word.box.x0, x0));
         }
-      }
-      if (nearest) votes.set(nearest, (votes.get(nearest) ?? 0) + 1);
-    }
-    let owner: (typeof lines)[number] | undefined;
-    let ownerVotes = 0;
-    for (const [line, count] of votes) {
-      if (count > ownerVotes) {
-        owner = line;
-        ownerVotes = count;
-      }
-    }
-    if (!owner) continue;
-    if (stroke.needsClearance && !runsClearlyBelow(stroke, owner.geometry)) continue;
-    for (const word of owner.words) {
-      const overlap = Math.min(word.box.x1, stroke.x1) - Math.max(word.box.x0, stroke.x0);
-      if (overlap > 0) word.covered += overlap;
-    }
-  }
-  return lines.map((line) =>
-    line.words.map((word) => ({
-      text: word.text,
-      box: word.box,
-      underlined: word.covered >= (word.box.x1 - word.box.x0) * MIN_COVER,
-    })),
+        return {
+          text: word.text,
+          box: word.box,
+          underlined: covered >= (word.box.x1 - word.box.x0) * MIN_COVER,
+        };
+      }),
   );
 }
 

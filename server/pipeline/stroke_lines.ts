@@ -1,0 +1,172 @@
+import type { OcrLine } from '../ocr/ocr_engine.ts';
+import type { Stroke } from './stroke_detector.ts';
+
+/** Strokes with this share of pen-coloured pixels are taken as pen marks without more proof. */
+const COLOURED = 0.5;
+/** How far below its line's baseline a stroke may run and still be that line's, in letter heights. */
+const LOWEST = 1.2;
+/** A stroke this far above the baseline runs through the letters rather than under them. */
+const HIGHEST = 0.5;
+/**
+ * Where a line's letters lie, in letter heights above its baseline: a print-coloured mark there
+ * is part of them (the flat tops of a row of letters), not a stroke.
+ */
+const BODY_TOP = 0.9;
+const BODY_BOTTOM = 0.1;
+/** Shortest run of ink across the spaces between words that shows a stroke, in letter heights. */
+const INKED_SPACE = 0.25;
+/**
+ * How far below the baseline (in letter heights) a short print-coloured stroke must run, when
+ * it crosses no space: clear of the letters' feet, and not so low that it is the tops of the
+ * next line's letters.
+ */
+const CLEARANCE = 0.12;
+const MAX_DEPTH = 0.7;
+/** Pieces of one stroke on a line are joined across a gap up to this long, in letter heights. */
+const JOIN_GAP = 1.6;
+
+interface Geometry {
+  x0: number;
+  x1: number;
+  /** The line's baseline at column x. */
+  baseAt: (x: number) => number;
+  height: number;
+  /** Where the line's words (any mark the OCR read) lie across it, in order. */
+  spans: [number, number][];
+}
+
+function geometryOf(line: OcrLine): Geometry {
+  const { x0, y0, x1, y1 } = line.baseline;
+  const slope = x1 > x0 ? (y1 - y0) / (x1 - x0) : 0;
+  const spans = line.words
+    .map((word): [number, number] => [word.box.x0, word.box.x1])
+    .sort((a, b) => a[0] - b[0]);
+  return {
+    x0: line.box.x0,
+    x1: line.box.x1,
+    baseAt: (x) => y0 + slope * (x - x0),
+    height: line.letterHeight,
+    spans,
+  };
+}
+
+/** The line a stroke runs under along most of its length: a pen drifts, but never jumps a line. */
+function ownerOf(stroke: Stroke, lines: readonly Geometry[]): number | undefined {
+  const votes = new Map<number, number>();
+  for (let x = stroke.x0; x < stroke.x1; x += 2) {
+    const y = stroke.centre[x - stroke.x0]!;
+    let nearest: number | undefined;
+    let nearestDistance = Number.POSITIVE_INFINITY;
+    lines.forEach((line, index) => {
+      if (x < line.x0 || x >= line.x1) return;
+      const below = y - line.baseAt(x);
+      if (below < -line.height * HIGHEST || below > line.height * LOWEST) return;
+      // A stroke above the baseline runs through the letters: allowed, but less likely.
+      const distance = below >= 0 ? below : -below * 2;
+      if (distance < nearestDistance) {
+        nearestDistance = distance;
+        nearest = index;
+      }
+    });
+    if (nearest !== undefined) votes.set(nearest, (votes.get(nearest) ?? 0) + 1);
+  }
+  let owner: number | undefined;
+  let ownerVotes = 0;
+  for (const [line, count] of votes) {
+    if (count > ownerVotes) {
+      owner = line;
+      ownerVotes = count;
+    }
+  }
+  return owner;
+}
+
+/** Whether most of a stroke lies among the letters of some line, above its baseline. */
+function withinLetters(stroke: Stroke, lines: readonly Geometry[]): boolean {
+  let inside = 0;
+  let columns = 0;
+  for (let x = stroke.x0; x < stroke.x1; x += 2) {
+    columns++;
+    const y = stroke.centre[x - stroke.x0]!;
+    const hit = lines.some((line) => {
+      if (x < line.x0 || x >= line.x1) return false;
+      const above = (line.baseAt(x) - y) / line.height;
+      return above >= BODY_BOTTOM && above <= BODY_TOP;
+    });
+    if (hit) inside++;
+  }
+  return columns > 0 && inside > columns * 0.5;
+}
+
+/**
+ * Whether a stroke goes on through the spaces between the words it runs under (or past them,
+ * into the space beside the first or the last), as a pen's trace does: the feet of a row of
+ * letters, which can look like a stroke, stop at every space.
+ */
+function crossesSpaces(stroke: Stroke, line: Geometry): boolean {
+  let space = 0;
+  let inked = 0;
+  let at = 0;
+  for (let x = stroke.x0; x < stroke.x1; x++) {
+    while (at < line.spans.length && line.spans[at]![1] < x) at++;
+    const span = line.spans[at];
+    if (span && x >= span[0] - 1) continue;
+    space++;
+    inked += stroke.trace[x - stroke.x0] ?? 0;
+  }
+  return inked >= line.height * INKED_SPACE && inked >= space * 0.5;
+}
+
+/** Whether a stroke runs just below the line's baseline along most of its length, not along it. */
+function runsClearlyBelow(stroke: Stroke, line: Geometry): boolean {
+  let below = 0;
+  let columns = 0;
+  for (let x = stroke.x0; x < stroke.x1; x += 2) {
+    columns++;
+    const depth = (stroke.centre[x - stroke.x0]! - line.baseAt(x)) / line.height;
+    if (depth >= CLEARANCE && depth <= MAX_DEPTH) below++;
+  }
+  return columns > 0 && below >= columns * 0.7;
+}
+
+/**
+ * Whether a stroke in the print's colour is a pen's and not a part of the letters: it lies
+ * below its line's letters and either runs on through the spaces between words or clearly
+ * below the baseline.
+ */
+function isPenStroke(stroke: Stroke, line: Geometry, lines: readonly Geometry[]): boolean {
+  if (stroke.penShare >= COLOURED) return true;
+  if (withinLetters(stroke, lines)) return false;
+  return crossesSpaces(stroke, line) || runsClearlyBelow(stroke, line);
+}
+
+/** Joins overlapping spans and spans less than `gap` apart. */
+function joined(spans: [number, number][], gap: number): [number, number][] {
+  const sorted = [...spans].sort((a, b) => a[0] - b[0]);
+  const out: [number, number][] = [];
+  for (const span of sorted) {
+    const last = out[out.length - 1];
+    if (last && span[0] - last[1] <= gap) last[1] = Math.max(last[1], span[1]);
+    else out.push([...span]);
+  }
+  return out;
+}
+
+/**
+ * For each line of the page, the stretches of it that a pen stroke runs under. Each stroke
+ * belongs to one line; pieces of a stroke broken where the pen skipped are joined along it.
+ */
+export function strokesOnLines(
+  lines: readonly OcrLine[],
+  strokes: readonly Stroke[],
+): [number, number][][] {
+  const geometries = lines.map(geometryOf);
+  const spans: [number, number][][] = lines.map(() => []);
+  for (const stroke of strokes) {
+    const owner = ownerOf(stroke, geometries);
+    if (owner === undefined) continue;
+    if (!isPenStroke(stroke, geometries[owner]!, geometries)) continue;
+    spans[owner]!.push([stroke.x0, stroke.x1]);
+  }
+  return spans.map((line, k) => joined(line, geometries[k]!.height * JOIN_GAP));
+}
