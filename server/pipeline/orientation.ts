@@ -69,38 +69,85 @@ export function letterStatistics(map: InkMap): { sidewaysRatio: number; letterSi
   return { sidewaysRatio: (above + 1) / (beside + 1), letterSize: size };
 }
 
-/**
- * Whether upright text lines are upside down. Latin print has far more ink above its x-height
- * band (capitals, ascenders) than below it (descenders); a half turn swaps the two.
- */
-export function isUpsideDown(map: InkMap): boolean {
-  const { width, height, darkness } = map;
-  const rows = new Float64Array(height);
-  for (let y = 0; y < height; y++) {
-    let count = 0;
-    for (let x = 0; x < width; x++) if (darkness[y * width + x]! >= LAYOUT_INK_DARKNESS) count++;
-    rows[y] = count;
-  }
-  const peak = Math.max(...rows);
-  if (peak === 0) return false;
-  let above = 0;
-  let below = 0;
-  let y = 0;
-  while (y < height) {
-    while (y < height && rows[y]! < peak * 0.05) y++;
-    const start = y;
-    while (y < height && rows[y]! >= peak * 0.05) y++;
-    const end = y;
-    if (end - start < 4) continue;
-    let linePeak = 0;
-    for (let k = start; k < end; k++) linePeak = Math.max(linePeak, rows[k]!);
-    // The x-height band: the rows holding at least half the line's densest row.
-    let coreStart = start;
-    while (rows[coreStart]! < linePeak * 0.5) coreStart++;
-    let coreEnd = end - 1;
-    while (rows[coreEnd]! < linePeak * 0.5) coreEnd--;
-    for (let k = start; k < coreStart; k++) above += rows[k]!;
-    for (let k = coreEnd + 1; k < end; k++) below += rows[k]!;
-  }
-  return below > above * 1.25;
+/** How the ink of a page's lines sits around their x-height bands. */
+export interface LineBalance {
+  /** Ink above the bands (capitals, ascenders) and below them (descenders), over all lines. */
+  above: number;
+  below: number;
+  /** Lines with more ink above than below, less those with more below. */
+  votes: number;
 }
+
+/**
+ * Weighs the ink above the x-height band of each text line against the ink below it. Latin
+ * print has far more above (capitals, ascenders) than below (descenders); a half turn swaps the
+ * two. The page is taken in narrow strips, in each of which its lines lie level even on a
+ * photo taken at a slant or a page that curls, and thin horizontal ink (pen strokes under the
+ * words, rules) is left out, as it would weigh below the lines.
+ */
+export function lineBalance(map: InkMap, letterSize: number): LineBalance {
+  const { width, height, darkness } = map;
+  const minRun = Math.max(3, Math.round(letterSize * 0.4));
+  const keep = new Uint8Array(width * height);
+  for (let x = 0; x < width; x++) {
+    let y = 0;
+    while (y < height) {
+      while (y < height && darkness[y * width + x]! < LAYOUT_INK_DARKNESS) y++;
+      const start = y;
+      while (y < height && darkness[y * width + x]! >= LAYOUT_INK_DARKNESS) y++;
+      if (y - start >= minRun) for (let k = start; k < y; k++) keep[k * width + x] = 1;
+    }
+  }
+  const strips = Math.max(1, Math.round(width / Math.max(1, letterSize * 25)));
+  const balance: LineBalance = { above: 0, below: 0, votes: 0 };
+  const rows = new Float64Array(height);
+  for (let strip = 0; strip < strips; strip++) {
+    const x0 = Math.round((strip * width) / strips);
+    const x1 = Math.round(((strip + 1) * width) / strips);
+    let peak = 0;
+    for (let y = 0; y < height; y++) {
+      let count = 0;
+      for (let x = x0; x < x1; x++) count += keep[y * width + x]!;
+      rows[y] = count;
+      if (count > peak) peak = count;
+    }
+    if (peak === 0) continue;
+    let y = 0;
+    while (y < height) {
+      while (y < height && rows[y]! < peak * 0.05) y++;
+      const start = y;
+      while (y < height && rows[y]! >= peak * 0.05) y++;
+      const end = y;
+      if (end - start < 4) continue;
+      let linePeak = 0;
+      for (let k = start; k < end; k++) linePeak = Math.max(linePeak, rows[k]!);
+      // The x-height band: the rows holding at least half the line's densest row.
+      let coreStart = start;
+      while (rows[coreStart]! < linePeak * 0.5) coreStart++;
+      let coreEnd = end - 1;
+      while (rows[coreEnd]! < linePeak * 0.5) coreEnd--;
+      let above = 0;
+      let below = 0;
+      for (let k = start; k < coreStart; k++) above += rows[k]!;
+      for (let k = coreEnd + 1; k < end; k++) below += rows[k]!;
+      balance.above += above;
+      balance.below += below;
+      if (above !== below) balance.votes += above > below ? 1 : -1;
+    }
+  }
+  return balance;
+}
+
+/** Which way up the lines of a level page are: upright, upside down, or not clear. */
+export function uprightness(
+  map: InkMap,
+  letterSize: number,
+): 'upright' | 'upside down' | 'unclear' {
+  const { above, below, votes } = lineBalance(map, letterSize);
+  if (below < above * UPRIGHT_BALANCE && votes > 0) return 'upright';
+  if (above < below * UPRIGHT_BALANCE && votes < 0) return 'upside down';
+  return 'unclear';
+}
+
+/** Below this ratio of ink below the bands to ink above them, the page is surely upright. */
+const UPRIGHT_BALANCE = 0.8;

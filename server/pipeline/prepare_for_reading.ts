@@ -32,7 +32,14 @@ export async function prepareForReading(
   if (plan.quarterTurns === undefined) {
     return (await turnedCandidates(page, plan.scale)).map(prepareInk);
   }
-  return [prepareInk(await applyTransform(page, paper, plan.quarterTurns, plan.angle, plan.scale))];
+  const turns = plan.halfTurnUnclear
+    ? [plan.quarterTurns, plan.quarterTurns + 2]
+    : [plan.quarterTurns];
+  return Promise.all(
+    turns.map(async (turn) =>
+      prepareInk(await applyTransform(page, paper, turn, plan.angle, plan.scale)),
+    ),
+  );
 }
 
 /** Finds the strokes on a level, upright page and erases them for reading. */

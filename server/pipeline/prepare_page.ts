@@ -3,7 +3,7 @@ import type { Raster } from '../image/raster.ts';
 import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
 import { estimateSkew, rotateInkMap } from './deskew.ts';
 import { buildInkMap, type InkMap } from './ink_map.ts';
-import { isUpsideDown, letterStatistics } from './orientation.ts';
+import { letterStatistics, uprightness } from './orientation.ts';
 
 /** The page is first looked at with its longer side at most this long. */
 const PREVIEW_SIDE = 1200;
@@ -23,6 +23,8 @@ const CLEARLY_UPRIGHT = 1 / 3;
 /** How to turn and scale the page; `quarterTurns` undefined when the preview could not tell. */
 export interface PageTransform {
   quarterTurns: number | undefined;
+  /** Whether the page may as well lie a half turn further round (the reads tell which). */
+  halfTurnUnclear?: boolean;
   /** Degrees clockwise, applied after the quarter turns. */
   angle: number;
   scale: number;
@@ -66,7 +68,13 @@ export async function planTransform(
   // In a script whose ink does not tell up from down, each turn is read and the best kept.
   if (!language.inkAboveTellsUp) return { quarterTurns: undefined, angle: 0, scale };
   const level = await rotateInkMap(turned, -skew);
-  return { quarterTurns: quarterTurns + (isUpsideDown(level) ? 2 : 0), angle: -skew, scale };
+  const way = uprightness(level, letterSize);
+  return {
+    quarterTurns: quarterTurns + (way === 'upside down' ? 2 : 0),
+    angle: -skew,
+    scale,
+    ...(way === 'unclear' ? { halfTurnUnclear: true } : {}),
+  };
 }
 
 /**
