@@ -69,7 +69,11 @@ describe('readInBands', () => {
 });
 
 describe('rowsAroundStrokes', () => {
-  const under = (line: number) => ({ centre: new Float32Array(50).fill(line * PITCH + 17) });
+  const under = (line: number) => ({
+    x0: 0,
+    x1: 50,
+    centre: new Float32Array(50).fill(line * PITCH + 17),
+  });
 
   it('takes the underlined line with the lines above and below, cut between lines', () => {
     const rows = rowsAroundStrokes(stripedPage(), [under(10)], LETTER);

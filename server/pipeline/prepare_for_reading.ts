@@ -1,5 +1,7 @@
 import type { Raster } from '../image/raster.ts';
 import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
+import type { Box } from '../ocr/ocr_engine.ts';
+import { readingRegions } from './columns.ts';
 import { pageForReading } from './erase_strokes.ts';
 import type { InkMap } from './ink_map.ts';
 import { cropToPaper } from './page_crop.ts';
@@ -11,6 +13,8 @@ export interface PreparedPage {
   reading: Raster;
   strokes: Stroke[];
   letterHeight: number;
+  /** The parts of the page to read one after another: the page, or its columns. */
+  regions: Box[];
 }
 
 /** Turns photos into pages ready for reading; in this thread or in others. */
@@ -46,7 +50,7 @@ export async function prepareForReading(
 export function prepareInk(ink: InkMap): PreparedPage {
   const { strokes, letterHeight } = detectStrokes(ink);
   const reading = pageForReading(ink, strokes, PEN_THRESHOLD, letterHeight);
-  return { reading, strokes, letterHeight };
+  return { reading, strokes, letterHeight, regions: readingRegions(reading, letterHeight) };
 }
 
 export const inThreadPreparer: PagePreparer = { prepare: prepareForReading };

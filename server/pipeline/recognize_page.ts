@@ -2,7 +2,7 @@ import type { Raster } from '../image/raster.ts';
 import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
 import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
 import { readingWith } from '../ocr/read_with.ts';
-import { readInBands, readRows, rowsAroundStrokes } from './banded_reading.ts';
+import { boxesAroundStrokes, readBoxes, readInBands } from './banded_reading.ts';
 import { inThreadPreparer, type PagePreparer, type PreparedPage } from './prepare_for_reading.ts';
 import {
   allSentences,
@@ -35,17 +35,17 @@ export interface PageReading extends PreparedPage {
  * a page is not underlined); when that finds nothing underlined the whole page is read.
  */
 async function readPrepared(prepared: PreparedPage, ocr: OcrEngine): Promise<PageReading> {
-  const { reading, strokes, letterHeight } = prepared;
+  const { reading, strokes, letterHeight, regions } = prepared;
   const sure = strokes.filter((stroke) => !stroke.needsClearance);
   if (sure.length > 0) {
-    const rows = rowsAroundStrokes(reading, sure, letterHeight);
-    const text = await readRows(ocr, reading, rows);
+    const boxes = boxesAroundStrokes(reading, sure, letterHeight, regions);
+    const text = await readBoxes(ocr, reading, boxes);
     const words = markUnderlinedWords(text, strokes);
     if (words.some((line) => line.some((word) => word.underlined))) {
       return { ...prepared, text, words };
     }
   }
-  const text = await readInBands(ocr, reading, letterHeight);
+  const text = await readInBands(ocr, reading, letterHeight, regions);
   return { ...prepared, text, words: markUnderlinedWords(text, strokes) };
 }
 
