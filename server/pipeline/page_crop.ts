@@ -119,8 +119,11 @@ export function cropToPaper(image: Raster): PageCrop {
     }
     if (rowStart[y]! >= 0) area += rowEnd[y]! - rowStart[y]! + 1;
   }
-  const rows = [...rowStart.keys()].filter((y) => rowStart[y]! >= 0);
   const covered = area / (small.width * small.height);
+  // A shadow across the paper is darker than the rest of it: the paper's outline is the
+  // convex hull of its bright region, so a shadow reaching in from an edge is kept.
+  fillToHull(rowStart, rowEnd, small.width);
+  const rows = [...rowStart.keys()].filter((y) => rowStart[y]! >= 0);
   // Without a clear sheet (a scan, a screenshot, a close-up) the whole image is the page.
   if (rows.length === 0 || covered < 0.2 || covered > 0.97) {
     return { image, left: 0, top: 0, paper: paperColourOf(image, bright, small.width, step) };
@@ -160,6 +163,112 @@ export function cropToPaper(image: Raster): PageCrop {
     );
   }
   return { image: { width, height, channels, data }, left, top, paper };
+}
+
+export type Point = [number, number];
+
+/** The convex hull of points, counter-clockwise (monotone chain). */
+function convexHull(points: Point[]): Point[] {
+  const sorted = [...points].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  if (sorted.length < 3) return sorted;
+  const cross = (o: Point, a: Point, b: Point) =>
+    (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
+  const half = (list: Point[]) => {
+    const out: Point[] = [];
+    for (const p of list) {
+      while (out.length >= 2 && cross(out[out.length - 2]!, out[out.length - 1]!, p) <= 0)
+        out.pop();
+      out.push(p);
+    }
+    out.pop();
+    return out;
+  };
+  return [...half(sorted), ...half([...sorted].reverse())];
+}
+
+/** Where the lines through a-b and c-d cross, if they are not near parallel. */
+function crossing(a: Point, b: Point, c: Point, d: Point): Point | undefined {
+  const r: Point = [b[0] - a[0], b[1] - a[1]];
+  const s: Point = [d[0] - c[0], d[1] - c[1]];
+  const denominator = r[0] * s[1] - r[1] * s[0];
+  if (Math.abs(denominator) < 1e-9 * Math.hypot(...r) * Math.hypot(...s)) return undefined;
+  const t = ((c[0] - a[0]) * s[1] - (c[1] - a[1]) * s[0]) / denominator;
+  return [a[0] + t * r[0], a[1] + t * r[1]];
+}
+
+/** Twice the area of the triangle a, b, c. */
+function triangle(a: Point, b: Point, c: Point): number {
+  return Math.abs((b[0] - a[0]) * (c[1] - a[1]) - (b[1] - a[1]) * (c[0] - a[0]));
+}
+
+/**
+ * A sheet is a four-sided shape: the convex hull cut down to four corners, each step taking out
+ * the edge whose neighbours, run on until they meet, add the least area. A corner lost to a
+ * shadow comes back where the sheet's two edges meet.
+ */
+export function fourCorners(hull: readonly Point[], width: number, height: number): Point[] {
+  const polygon = [...hull];
+  for (let step = 0; step < hull.length && polygon.length > 4; step++) {
+    let best = -1;
+    let bestArea = Number.POSITIVE_INFINITY;
+    let bestPoint: Point | undefined;
+    const n = polygon.length;
+    for (let i = 0; i < n; i++) {
+      const before = polygon[(i + n - 1) % n]!;
+      const a = polygon[i]!;
+      const b = polygon[(i + 1) % n]!;
+      const after = polygon[(i + 2) % n]!;
+      const meet = crossing(before, a, after, b);
+      // The sheet's corners lie in the photo (a little way out at most).
+      if (!meet || meet[0] < -1 || meet[1] < -1 || meet[0] > width || meet[1] > height) continue;
+      const added = triangle(a, meet, b);
+      if (added < bestArea) {
+        bestArea = added;
+        best = i;
+        bestPoint = meet;
+      }
+    }
+    if (best < 0 || !bestPoint) break;
+    if (best === n - 1) {
+      // The edge from the last corner round to the first.
+      polygon.pop();
+      polygon.shift();
+      polygon.push(bestPoint);
+    } else polygon.splice(best, 2, bestPoint);
+  }
+  return polygon;
+}
+
+/**
+ * Widens each row's extent of a region (first and last x, -1 where empty) to the four-sided
+ * outline around it.
+ */
+function fillToHull(rowStart: Int32Array, rowEnd: Int32Array, width: number): void {
+  const height = rowStart.length;
+  const points: Point[] = [];
+  for (let y = 0; y < rowStart.length; y++) {
+    if (rowStart[y]! < 0) continue;
+    points.push([rowStart[y]!, y], [rowEnd[y]!, y]);
+  }
+  const convex = convexHull(points);
+  if (convex.length < 3) return;
+  const hull = fourCorners(convex, width, height);
+  for (let y = 0; y < height; y++) {
+    let low = Number.POSITIVE_INFINITY;
+    let high = Number.NEGATIVE_INFINITY;
+    for (let k = 0; k < hull.length; k++) {
+      const [ax, ay] = hull[k]!;
+      const [bx, by] = hull[(k + 1) % hull.length]!;
+      if ((ay - y) * (by - y) > 0) continue;
+      const x = ay === by ? Math.min(ax, bx) : ax + ((y - ay) * (bx - ax)) / (by - ay);
+      const x2 = ay === by ? Math.max(ax, bx) : x;
+      low = Math.min(low, x, x2);
+      high = Math.max(high, x, x2);
+    }
+    if (low > high) continue;
+    rowStart[y] = Math.max(0, Math.floor(low));
+    rowEnd[y] = Math.min(width - 1, Math.ceil(high));
+  }
 }
 
 function paperColourOf(
