@@ -76,6 +76,8 @@ export interface LineBalance {
   below: number;
   /** Lines with more ink above than below, less those with more below. */
   votes: number;
+  /** Lines (pieces of lines, one per strip) weighed. */
+  lines: number;
 }
 
 /**
@@ -99,7 +101,7 @@ export function lineBalance(map: InkMap, letterSize: number): LineBalance {
     }
   }
   const strips = Math.max(1, Math.round(width / Math.max(1, letterSize * 25)));
-  const balance: LineBalance = { above: 0, below: 0, votes: 0 };
+  const balance: LineBalance = { above: 0, below: 0, votes: 0, lines: 0 };
   const rows = new Float64Array(height);
   for (let strip = 0; strip < strips; strip++) {
     const x0 = Math.round((strip * width) / strips);
@@ -132,6 +134,7 @@ export function lineBalance(map: InkMap, letterSize: number): LineBalance {
       for (let k = coreEnd + 1; k < end; k++) below += rows[k]!;
       balance.above += above;
       balance.below += below;
+      balance.lines++;
       if (above !== below) balance.votes += above > below ? 1 : -1;
     }
   }
