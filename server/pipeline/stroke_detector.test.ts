@@ -57,6 +57,31 @@ describe('detectStrokes', () => {
   });
 });
 
+describe('detectStrokes on a stroke that the letters run into', () => {
+  it('takes its thickness and colour from its own rows, not from the letters it tinges', async () => {
+    const { page, words } = printedPage();
+    const [start] = words[1]![0]!;
+    const [, end] = words[1]![6]!;
+    // Just under the letters; the pen's ink has bled into their lower parts, one row above it.
+    page.stroke(start, end, 99, BLUE_PEN, 3, 0);
+    for (const [x0, x1] of words[1]!) {
+      for (let x = x0; x < x1; x += 13) page.fill(x, 90, x + 11, 98, [58, 58, 110]);
+    }
+    // Only the stroke is sure enough to be erased before the text is read.
+    const sure = (await detect(page)).strokes.filter((stroke) => !stroke.needsClearance);
+    expect(sure).toHaveLength(1);
+    const stroke = sure[0]!;
+    expect(stroke.thickness).toBeLessThanOrEqual(5);
+    expect(stroke.penShare).toBeGreaterThan(0.5);
+    expect(stroke.x1 - stroke.x0).toBeGreaterThan((end - start) * 0.9);
+    // The stroke drawn sinks 0.02 pixels a column; its centre is a pixel below its top.
+    const at = (start + end) >> 1;
+    expect(Math.abs(stroke.centre[at - stroke.x0]! - (100 + (at - start) * 0.02))).toBeLessThan(
+      1.5,
+    );
+  });
+});
+
 describe('detectStrokes on a stroke broken by letters', () => {
   it('joins the pieces between the descenders that cross it into one stroke', async () => {
     const { page, words } = printedPage();

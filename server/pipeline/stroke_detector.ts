@@ -135,21 +135,31 @@ function thinHorizontalMask(
 
 interface Shape {
   centre: Float32Array;
+  /** The stroke's rows in each column (top > bottom where it has none). */
+  top: Float32Array;
+  bottom: Float32Array;
   coverage: number;
   medianThickness: number;
   /** Largest vertical distance of the centre line from a straight fit. */
   wobble: number;
 }
 
+/**
+ * The stroke's extent in each column: the lowest unbroken stretch of the component there. Bits
+ * of the letters it touches may join a stroke's component above it; they are left out.
+ */
 function shapeOf(component: Component): Shape {
   const span = component.x1 - component.x0;
   const top = new Float32Array(span).fill(Number.POSITIVE_INFINITY);
   const bottom = new Float32Array(span).fill(Number.NEGATIVE_INFINITY);
-  for (const run of component.runs) {
+  const byRow = [...component.runs].sort((a, b) => b.y - a.y);
+  for (const run of byRow) {
     for (let x = run.x0; x < run.x1; x++) {
       const k = x - component.x0;
-      if (run.y < top[k]!) top[k] = run.y;
-      if (run.y > bottom[k]!) bottom[k] = run.y;
+      if (bottom[k] === Number.NEGATIVE_INFINITY) {
+        bottom[k] = run.y;
+        top[k] = run.y;
+      } else if (run.y === top[k]! - 1) top[k] = run.y;
     }
   }
   const centre = new Float32Array(span);
@@ -189,6 +199,8 @@ function shapeOf(component: Component): Shape {
     wobble = Math.max(wobble, Math.abs(centre[k]! - (intercept + slope * k)));
   return {
     centre,
+    top,
+    bottom,
     coverage: covered / span,
     medianThickness: covered ? thicknesses.sort((a, b) => a - b)[covered >> 1]! : 0,
     wobble: Math.abs(slope) > 0.15 ? Number.POSITIVE_INFINITY : wobble,
@@ -321,11 +333,16 @@ export function detectStrokes(map: InkMap): StrokeDetection {
     if (!isFlat(component, letter)) continue;
     const shape = shapes.get(component) ?? shapeOf(component);
     if (shape.coverage < 0.6 || !Number.isFinite(shape.wobble)) continue;
+    // Its colour is that of its own pixels, not of the letters that joined it.
     let penPixels = 0;
-    for (const run of component.runs) {
-      for (let x = run.x0; x < run.x1; x++) penPixels += pen[run.y * width + x]!;
+    let ownPixels = 0;
+    for (let k = 0; k < span; k++) {
+      for (let y = shape.top[k]!; y <= shape.bottom[k]!; y++) {
+        penPixels += pen[y * width + component.x0 + k]!;
+        ownPixels++;
+      }
     }
-    const penShare = penPixels / component.pixels;
+    const penShare = ownPixels ? penPixels / ownPixels : 0;
     if (textAbove(print, width, component.x0, shape.centre, letter) < 0.4) continue;
     const coloured = penShare >= 0.5;
     // A short mark in the print's colour may be the feet of a run of letters; it counts only if
@@ -341,9 +358,12 @@ export function detectStrokes(map: InkMap): StrokeDetection {
       letter,
     );
     strokes.push({
-      // The feet of a line of letters in the print's colour can look like a stroke: such a mark
-      // is not erased, and counts only once the text over it shows that it is one.
-      needsClearance: !coloured && (span < letter * 8 || solidity(trace) < SOLID_STROKE),
+      // The feet of a line of letters in the print's colour can look like a stroke, and so can
+      // their bottoms tinged by colour fringes (print smoothed for a screen): such a mark is not
+      // erased, and counts only once the text over it shows that it is one.
+      needsClearance: coloured
+        ? solidity(trace) < SOLID_STROKE
+        : span < letter * 8 || solidity(trace) < SOLID_STROKE,
       x0: component.x0,
       x1: component.x1,
       centre: shape.centre,

@@ -12,7 +12,7 @@ const HIGHEST = 0.5;
  * is part of them (the flat tops of a row of letters), not a stroke.
  */
 const BODY_TOP = 0.9;
-const BODY_BOTTOM = 0.1;
+const BODY_BOTTOM = 0.35;
 /** Shortest run of ink across the spaces between words that shows a stroke, in letter heights. */
 const INKED_SPACE = 0.25;
 /**
@@ -26,6 +26,8 @@ const MAX_DEPTH = 0.7;
 const JOIN_GAP = 1.6;
 
 interface Geometry {
+  /** Whether the OCR read words there, not marks of a page edge or a shadow. */
+  words: boolean;
   x0: number;
   x1: number;
   /** The line's baseline at column x. */
@@ -35,6 +37,21 @@ interface Geometry {
   spans: [number, number][];
 }
 
+/** A word the OCR read with this confidence or more, of this many letters, is surely a word. */
+const SURE_WORD = 60;
+const SURE_LETTERS = 3;
+
+/**
+ * Whether a line holds at least one word read with confidence: what the OCR makes of a page's
+ * edge, a fold or a shadow ("CC ———") does not.
+ */
+function readsAsWords(line: OcrLine): boolean {
+  return line.words.some(
+    (word) =>
+      word.confidence >= SURE_WORD && (word.text.match(/\p{L}/gu)?.length ?? 0) >= SURE_LETTERS,
+  );
+}
+
 function geometryOf(line: OcrLine): Geometry {
   const { x0, y0, x1, y1 } = line.baseline;
   const slope = x1 > x0 ? (y1 - y0) / (x1 - x0) : 0;
@@ -42,6 +59,7 @@ function geometryOf(line: OcrLine): Geometry {
     .map((word): [number, number] => [word.box.x0, word.box.x1])
     .sort((a, b) => a[0] - b[0]);
   return {
+    words: readsAsWords(line),
     x0: line.box.x0,
     x1: line.box.x1,
     baseAt: (x) => y0 + slope * (x - x0),
@@ -58,7 +76,7 @@ function ownerOf(stroke: Stroke, lines: readonly Geometry[]): number | undefined
     let nearest: number | undefined;
     let nearestDistance = Number.POSITIVE_INFINITY;
     lines.forEach((line, index) => {
-      if (x < line.x0 || x >= line.x1) return;
+      if (!line.words || x < line.x0 || x >= line.x1) return;
       const below = y - line.baseAt(x);
       if (below < -line.height * HIGHEST || below > line.height * LOWEST) return;
       // A stroke above the baseline runs through the letters: allowed, but less likely.
@@ -135,7 +153,7 @@ function runsClearlyBelow(stroke: Stroke, line: Geometry): boolean {
  * below the baseline.
  */
 function isPenStroke(stroke: Stroke, line: Geometry, lines: readonly Geometry[]): boolean {
-  if (stroke.penShare >= COLOURED) return true;
+  if (stroke.penShare >= COLOURED && !stroke.needsClearance) return true;
   if (withinLetters(stroke, lines)) return false;
   return crossesSpaces(stroke, line) || runsClearlyBelow(stroke, line);
 }
