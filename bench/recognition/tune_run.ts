@@ -19,6 +19,7 @@ import { decodeImage } from '../../server/image/decode.ts';
 import { OcrPool } from '../../server/ocr/ocr_pool.ts';
 import { TesseractEngine } from '../../server/ocr/tesseract_engine.ts';
 import { answerFor, type PageReading, readUpload } from '../../server/pipeline/recognize_page.ts';
+import { solidity } from '../../server/pipeline/stroke_detector.ts';
 import { ThreadedPreparer } from '../../server/pipeline/threaded_preparer.ts';
 import { repoRoot } from '../pages/corpus.ts';
 import { findShared } from '../support/shared_dir.ts';
@@ -261,8 +262,9 @@ if (values.dump) {
     sentences: d.scored.result.sentences,
     letterHeight: d.reading?.letterHeight,
     size: d.reading && [d.reading.reading.width, d.reading.reading.height],
-    strokes: d.reading?.strokes.map(({ runs: _, centre, ...rest }) => ({
+    strokes: d.reading?.strokes.map(({ runs: _, centre, trace, ...rest }) => ({
       ...rest,
+      solidity: solidity(trace),
       centre: Array.from(centre, (y) => Math.round(y * 10) / 10),
     })),
     lines: d.reading?.text.lines,
