@@ -3,8 +3,9 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { decodeImage } from '../../server/image/decode.ts';
 import { TesseractEngine } from '../../server/ocr/tesseract_engine.ts';
+import { isMarked } from '../../server/pipeline/marked_words.ts';
+import { markedPhrases } from '../../server/pipeline/phrases.ts';
 import { readPage } from '../../server/pipeline/recognize_page.ts';
-import { underlinedPhrases } from '../../server/pipeline/underlined_text.ts';
 
 // Shows what the stages saw on pages: the page as the OCR got it, with the strokes drawn
 // in red, as OUTDIR/NAME.reading.png, and each text line holding underlined words, [bracketed].
@@ -22,12 +23,12 @@ for (const input of inputs) {
     `== ${path.basename(input)}: ${ms} ms, letter height ${letterHeight}, ${strokes.length} strokes`,
   );
   for (const line of words) {
-    if (!line.some((word) => word.underlined)) continue;
+    if (!line.some(isMarked)) continue;
     console.log(
-      `  ${line.map((word) => (word.underlined ? `[${word.text}]` : word.text)).join(' ')}`,
+      `  ${line.map((word) => (isMarked(word) ? `[${word.text}]` : word.text)).join(' ')}`,
     );
   }
-  console.log('  ->', JSON.stringify(underlinedPhrases(words)));
+  console.log('  ->', JSON.stringify(markedPhrases(words)));
   const rgb = Buffer.alloc(reading.width * reading.height * 3);
   for (let i = 0; i < reading.data.length; i++) rgb.fill(reading.data[i]!, i * 3, i * 3 + 3);
   for (const stroke of strokes) {

@@ -18,6 +18,7 @@ import { parseArgs } from 'node:util';
 import { decodeImage } from '../../server/image/decode.ts';
 import { OcrPool } from '../../server/ocr/ocr_pool.ts';
 import { TesseractEngine } from '../../server/ocr/tesseract_engine.ts';
+import { isMarked } from '../../server/pipeline/marked_words.ts';
 import { answerFor, type PageReading, readUpload } from '../../server/pipeline/recognize_page.ts';
 import { solidity } from '../../server/pipeline/stroke_detector.ts';
 import { ThreadedPreparer } from '../../server/pipeline/threaded_preparer.ts';
@@ -246,7 +247,7 @@ for (const d of done) {
   for (const line of words) {
     if (line.length === 0) continue;
     const box = line[0]!.box;
-    print(`  [y ${box.y1}] ${line.map((w) => (w.underlined ? `[${w.text}]` : w.text)).join(' ')}`);
+    print(`  [y ${box.y1}] ${line.map((w) => (isMarked(w) ? `[${w.text}]` : w.text)).join(' ')}`);
   }
   print(`  -> ${JSON.stringify(d.scored.result.sentences)}`);
   print(`  truth ${JSON.stringify(d.scored.underlined)}`);

@@ -69,28 +69,46 @@ function cropped(image: Raster, box: Box): Raster {
   return { width, height, channels: 1, data };
 }
 
+/** Reads the given boxes of a page side by side; each box's lines come back in page place. */
+export async function readBoxParts(
+  ocr: OcrEngine,
+  image: Raster,
+  boxes: readonly Box[],
+): Promise<OcrPage[]> {
+  const pages = await Promise.all(boxes.map((box) => ocr.recognize(cropped(image, box))));
+  return pages.map((page, k) => {
+    const { x0: dx, y0: dy } = boxes[k]!;
+    return {
+      confidence: page.confidence,
+      lines: page.lines.map((line) => ({
+        ...line,
+        box: shifted(line.box, dx, dy),
+        baseline: shifted(line.baseline, dx, dy),
+        words: line.words.map((word) => ({ ...word, box: shifted(word.box, dx, dy) })),
+      })),
+    };
+  });
+}
+
+/** Pages read in parts as one page, the parts' lines one after another. */
+export function joinedParts(parts: readonly OcrPage[]): OcrPage {
+  let confidence = 0;
+  let words = 0;
+  for (const page of parts) {
+    const count = page.lines.reduce((sum, line) => sum + line.words.length, 0);
+    confidence += page.confidence * count;
+    words += count;
+  }
+  return { lines: parts.flatMap((page) => page.lines), confidence: words ? confidence / words : 0 };
+}
+
 /** Reads the given boxes of a page side by side; lines come back box by box, in page place. */
 export async function readBoxes(
   ocr: OcrEngine,
   image: Raster,
   boxes: readonly Box[],
 ): Promise<OcrPage> {
-  const pages = await Promise.all(boxes.map((box) => ocr.recognize(cropped(image, box))));
-  let confidence = 0;
-  let words = 0;
-  const lines = pages.flatMap((page, k) => {
-    const { x0: dx, y0: dy } = boxes[k]!;
-    const count = page.lines.reduce((sum, line) => sum + line.words.length, 0);
-    confidence += page.confidence * count;
-    words += count;
-    return page.lines.map((line) => ({
-      ...line,
-      box: shifted(line.box, dx, dy),
-      baseline: shifted(line.baseline, dx, dy),
-      words: line.words.map((word) => ({ ...word, box: shifted(word.box, dx, dy) })),
-    }));
-  });
-  return { lines, confidence: words ? confidence / words : 0 };
+  return joinedParts(await readBoxParts(ocr, image, boxes));
 }
 
 /** Reads the given row ranges of a page side by side; lines come back in page order and place. */

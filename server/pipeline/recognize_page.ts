@@ -2,14 +2,12 @@ import type { Raster } from '../image/raster.ts';
 import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
 import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
 import { readingWith } from '../ocr/read_with.ts';
-import { boxesAroundStrokes, readBoxes, readInBands } from './banded_reading.ts';
+import { boxesAroundStrokes, joinedParts, readBoxParts, readInBands } from './banded_reading.ts';
+import { isMarked, markWords, type PageWord } from './marked_words.ts';
+import { allSentences, markedPhrases } from './phrases.ts';
 import { inThreadPreparer, type PagePreparer, type PreparedPage } from './prepare_for_reading.ts';
-import {
-  allSentences,
-  markUnderlinedWords,
-  type PageWord,
-  underlinedPhrases,
-} from './underlined_text.ts';
+import type { Stroke } from './stroke_detector.ts';
+import { strokesOnLines } from './stroke_lines.ts';
 
 /** How a page is read: in which language, and until when it is wanted. */
 export interface RecognitionOptions {
@@ -32,21 +30,44 @@ export interface PageReading extends PreparedPage {
 
 /**
  * Reads a prepared page. With strokes on it, only the lines around them are read first (most of
- * a page is not underlined); when that finds nothing underlined the whole page is read.
+ * a page is not underlined); when that finds nothing underlined, or when the page is to be
+ * weighed against other turns of it, the whole page is read.
  */
-async function readPrepared(prepared: PreparedPage, ocr: OcrEngine): Promise<PageReading> {
+async function readPrepared(
+  prepared: PreparedPage,
+  ocr: OcrEngine,
+  whole: boolean,
+): Promise<PageReading> {
   const { reading, strokes, letterHeight, regions } = prepared;
   const sure = strokes.filter((stroke) => !stroke.needsClearance);
-  if (sure.length > 0) {
-    const boxes = boxesAroundStrokes(reading, sure, letterHeight, regions);
-    const text = await readBoxes(ocr, reading, boxes);
-    const words = markUnderlinedWords(text, strokes);
-    if (words.some((line) => line.some((word) => word.underlined))) {
-      return { ...prepared, text, words };
+  if (sure.length > 0 && !whole) {
+    const parts = await readBoxParts(
+      ocr,
+      reading,
+      boxesAroundStrokes(reading, sure, letterHeight, regions),
+    );
+    // Between the parts read lie lines that were not: no sentence is taken to run across.
+    const gaps = new Set<number>();
+    let lines = 0;
+    for (const part of parts) {
+      if (lines > 0) gaps.add(lines);
+      lines += part.lines.length;
     }
+    const text = joinedParts(parts);
+    const words = wordsOf(text, strokes, gaps);
+    if (words.some((line) => line.some(isMarked))) return { ...prepared, text, words };
   }
   const text = await readInBands(ocr, reading, letterHeight, regions);
-  return { ...prepared, text, words: markUnderlinedWords(text, strokes) };
+  return { ...prepared, text, words: wordsOf(text, strokes) };
+}
+
+/** The page's words with the marks found on them. */
+function wordsOf(
+  text: OcrPage,
+  strokes: readonly Stroke[],
+  gaps?: ReadonlySet<number>,
+): PageWord[][] {
+  return markWords(text, { underline: strokesOnLines(text.lines, strokes) }, gaps);
 }
 
 /** How well the OCR read a page: confident letters count, doubtful ones barely do. */
@@ -101,7 +122,9 @@ export async function readUpload(
   }, signal);
   signal?.throwIfAborted();
   const reader = readingWith(ocr, { language, ...(signal ? { signal } : {}) });
-  const readings = await Promise.all(pages.map((page) => readPrepared(page, reader)));
+  // Turns of a page are weighed against one another by all they read, so each is read whole.
+  const whole = pages.length > 1;
+  const readings = await Promise.all(pages.map((page) => readPrepared(page, reader, whole)));
   return bestRead(readings, language);
 }
 
@@ -133,7 +156,7 @@ export function answerFor(
   { words }: PageReading,
   language: Language = DEFAULT_LANGUAGE,
 ): Recognition {
-  const phrases = underlinedPhrases(words, language);
+  const phrases = markedPhrases(words, language);
   if (phrases.length > 0) return { sentences: phrases, underlined: true };
   return { sentences: allSentences(words, language), underlined: false };
 }

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { ENGLISH, type Language } from '../language.ts';
+import type { PageWord } from './marked_words.ts';
+import { allSentences, markedPhrases } from './phrases.ts';
+
+/** Lines of words, the marked ones in [brackets]; a line starting "…" follows a gap in the reading. */
+function words(lines: string[]): PageWord[][] {
+  return lines.map((line) => {
+    const gap = line.startsWith('… ');
+    return line
+      .replace(/^… /, '')
+      .split(' ')
+      .map((token, k): PageWord => {
+        const marked = /^\[.*\]$/.test(token);
+        const word: PageWord = {
+          text: marked ? token.slice(1, -1) : token,
+          box: { x0: k * 10, y0: 0, x1: k * 10 + 8, y1: 10 },
+          marks: marked ? ['underline'] : [],
+        };
+        if (gap && k === 0) word.afterGap = true;
+        return word;
+      });
+  });
+}
+
+describe('markedPhrases', () => {
+  it.each([
+    [
+      'a whole sentence',
+      ['[The] [cat] [sat] [down.] It was a', 'warm day.'],
+      ['The cat sat down.'],
+    ],
+    [
+      'a sentence marked across a line break',
+      ['The cat sat down. [It] [was] [a]', '[warm] [day] [in] [the] [old] [town.] Nobody'],
+      ['It was a warm day in the old town.'],
+    ],
+    ['a phrase inside a sentence', ['It was a warm [day] [in] the old town.'], ['day in']],
+    [
+      'a phrase running over a sentence end, split there',
+      ['The [cat] [sat] [down.] [It] [was] a warm day.'],
+      ['cat sat down.', 'It was'],
+    ],
+    [
+      'a pen that stopped one word short: the whole sentence',
+      ['[Nobody] [came] [to] [see] [it] happen.'],
+      ['Nobody came to see it happen.'],
+    ],
+    [
+      'a pen that skipped a word: one phrase',
+      ['We saw the [old] [grey] stone [bridge] [by] the river at dawn and dusk.'],
+      ['old grey stone bridge by'],
+    ],
+    [
+      'a pen that lifted at a line’s end and went on a word into the next line: one phrase',
+      ['We saw the old [grey] [stone]', 'bridge [by] [the] river at dawn and dusk today.'],
+      ['grey stone bridge by the'],
+    ],
+    [
+      'two phrases of one sentence far apart: two phrases',
+      ['We saw [the] [old] grey stone bridge by the [river] [at] dawn and dusk today.'],
+      ['the old', 'river at'],
+    ],
+    [
+      'a sentence end unread between two lines: no sentence across the gap',
+      ['It was [late] [and]', '… [the] [lamps] were lit.'],
+      ['late and', 'the lamps'],
+    ],
+  ])('%s', (_, lines, expected) => {
+    expect(markedPhrases(words(lines))).toEqual(expected);
+  });
+
+  it('mends a word broken by a hyphen at a line end', () => {
+    const page = words(['We saw a light-', '[house] at dusk.']);
+    expect(allSentences(page)).toEqual(['We saw a lighthouse at dusk.']);
+    expect(markedPhrases(page)).toEqual(['lighthouse']);
+  });
+
+  it('mends broken words by the letters of the language it is given', () => {
+    const page = words(['Ein Übergrö-', 'ße Tür.']);
+    const lettersOfAnyScript: Language = {
+      ...ENGLISH,
+      brokenWordEnd: /\p{L}-$/u,
+      brokenWordRest: /^\p{Ll}/u,
+    };
+    expect(allSentences(page)).toEqual(['Ein Übergrö- ße Tür.']);
+    expect(allSentences(page, lettersOfAnyScript)).toEqual(['Ein Übergröße Tür.']);
+  });
+
+  it.each([
+    [['a broken', 'line'], ['a broken line']],
+    [['keeps well-', 'Known capitals'], ['keeps well- Known capitals']],
+    [[], []],
+    [
+      ['The cat sat down. It was a', 'warm day in the old town.'],
+      ['The cat sat down.', 'It was a warm day in the old town.'],
+    ],
+  ])('gives all the text of %j as the sentences %j', (lines, expected) => {
+    expect(allSentences(words(lines))).toEqual(expected);
+  });
+});

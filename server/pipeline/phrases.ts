@@ -1,0 +1,149 @@
+import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
+import { isMarked, type PageWord } from './marked_words.ts';
+import { splitSentences } from './sentences.ts';
+
+/** A phrase covering this share of a sentence's words stands for the whole sentence. */
+const WHOLE_SENTENCE = 0.8;
+/**
+ * Marked stretches of one sentence this few words apart are one mark whose pen skipped, or
+ * stopped and went on at the next line.
+ */
+const SKIPPED_WORDS = 1;
+const SKIPPED_AT_LINE_END = 2;
+
+interface Token {
+  text: string;
+  marked: boolean;
+  start: number;
+  end: number;
+  /** First or last word of its printed line. */
+  lineStart: boolean;
+  lineEnd: boolean;
+  /** Which stretch of the page, read without a gap, it lies in. */
+  passage: number;
+}
+
+/** The page's words as running text, a word broken by a line-end hyphen mended into one. */
+function tokensOf(lines: PageWord[][], language: Language): { text: string; tokens: Token[] } {
+  const tokens: Token[] = [];
+  let text = '';
+  let mendNext = false;
+  let passage = 0;
+  for (const line of lines) {
+    line.forEach((word, index) => {
+      const isLast = index === line.length - 1;
+      const previous = tokens[tokens.length - 1];
+      if (word.afterGap) {
+        passage++;
+        mendNext = false;
+      }
+      if (mendNext && previous && index === 0 && language.brokenWordRest.test(word.text)) {
+        text = text.slice(0, -1) + word.text;
+        previous.text = previous.text.slice(0, -1) + word.text;
+        previous.marked ||= isMarked(word);
+        previous.end = text.length;
+      } else {
+        if (text) text += ' ';
+        const start = text.length;
+        text += word.text;
+        tokens.push({
+          text: word.text,
+          marked: isMarked(word),
+          start,
+          end: text.length,
+          lineStart: index === 0,
+          lineEnd: isLast,
+          passage,
+        });
+      }
+      mendNext = isLast && language.brokenWordEnd.test(word.text);
+    });
+  }
+  return { text, tokens };
+}
+
+/**
+ * Sentences of the page, each as the tokens it holds. No sentence runs across a gap in the
+ * reading: what lay between is unknown.
+ */
+function sentencesOf(text: string, tokens: Token[], language: Language): Token[][] {
+  const sentences: Token[][] = [];
+  let first = 0;
+  while (first < tokens.length) {
+    let last = first;
+    while (last + 1 < tokens.length && tokens[last + 1]!.passage === tokens[first]!.passage) last++;
+    const from = tokens[first]!.start;
+    const passage = text.slice(from, tokens[last]!.end);
+    let next = first;
+    let cursor = 0;
+    for (const sentence of splitSentences(passage, language)) {
+      const start = passage.indexOf(sentence, cursor);
+      const end = from + start + sentence.length;
+      cursor = start + sentence.length;
+      const members: Token[] = [];
+      while (next <= last && tokens[next]!.start < end) members.push(tokens[next++]!);
+      if (members.length) sentences.push(members);
+    }
+    if (next <= last) sentences.push(tokens.slice(next, last + 1));
+    first = last + 1;
+  }
+  return sentences;
+}
+
+/** The marked stretches of a sentence, as [first, last] token indices. */
+function markedRuns(sentence: Token[]): [number, number][] {
+  const runs: [number, number][] = [];
+  sentence.forEach((token, i) => {
+    if (!token.marked) return;
+    const last = runs[runs.length - 1];
+    if (last && last[1] === i - 1) last[1] = i;
+    else runs.push([i, i]);
+  });
+  // A pen skips a short word, or lifts at a line's end and goes on at the next line.
+  const merged: [number, number][] = [];
+  for (const run of runs) {
+    const previous = merged[merged.length - 1];
+    if (previous) {
+      const skipped = run[0] - previous[1] - 1;
+      const gap = sentence.slice(previous[1] + 1, run[0]);
+      const atLineBreak = gap.some((token) => token.lineStart || token.lineEnd);
+      if (skipped <= (atLineBreak ? SKIPPED_AT_LINE_END : SKIPPED_WORDS)) {
+        previous[1] = run[1];
+        continue;
+      }
+    }
+    merged.push([...run]);
+  }
+  return merged;
+}
+
+const joinTokens = (tokens: Token[]) => tokens.map((token) => token.text).join(' ');
+
+/**
+ * The marked phrases in reading order, split at sentence ends. A phrase that covers nearly all
+ * of its sentence gives the whole sentence (the pen fell short of or past a word).
+ */
+export function markedPhrases(
+  lines: PageWord[][],
+  language: Language = DEFAULT_LANGUAGE,
+): string[] {
+  const { text, tokens } = tokensOf(lines, language);
+  const phrases: string[] = [];
+  for (const sentence of sentencesOf(text, tokens, language)) {
+    const runs = markedRuns(sentence);
+    if (runs.length === 0) continue;
+    const marked = runs.reduce((sum, [first, last]) => sum + last - first + 1, 0);
+    if (marked >= sentence.length * WHOLE_SENTENCE) {
+      phrases.push(joinTokens(sentence));
+      continue;
+    }
+    for (const [first, last] of runs) phrases.push(joinTokens(sentence.slice(first, last + 1)));
+  }
+  return phrases;
+}
+
+/** All of the page's text, as sentences. */
+export function allSentences(lines: PageWord[][], language: Language = DEFAULT_LANGUAGE): string[] {
+  const { text, tokens } = tokensOf(lines, language);
+  return sentencesOf(text, tokens, language).map(joinTokens);
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { ocrPage, strokeUnder, WORD_GAP, WORD_WIDTH, wordStart } from './ocr_page.test_helper.ts';
+import type { Stroke } from './stroke_detector.ts';
+import { strokesOnLines } from './stroke_lines.ts';
+
+const LINE = 'these are words the reader marks on paper';
+const LINES = [LINE, LINE, LINE];
+const spansOf = (strokes: Stroke[], lines = LINES) => strokesOnLines(ocrPage(lines).lines, strokes);
+/** Where a stroke under words [first, last] lies across a line. */
+const under = (first: number, last: number): [number, number] => [
+  wordStart(first) - 4,
+  wordStart(last) + WORD_WIDTH + 4,
+];
+
+describe('strokesOnLines: coloured strokes', () => {
+  it.each([
+    ['just below a line is that line’s', [strokeUnder(1, 1, 3)], [[], [under(1, 3)], []]],
+    [
+      'drifting down toward the next line stays with its own',
+      [strokeUnder(0, 0, 5, 2, 0.1)],
+      [[under(0, 5)], [], []],
+    ],
+    ['far below any line is no line’s', [strokeUnder(2, 0, 4, 40)], [[], [], []]],
+    [
+      'pieces of one broken stroke are joined along the line',
+      [strokeUnder(1, 0, 1), { ...strokeUnder(1, 2, 4), x0: wordStart(2) + 6 }],
+      [[], [under(0, 4)], []],
+    ],
+    [
+      'strokes a word apart stay apart',
+      [strokeUnder(1, 0, 1), strokeUnder(1, 3, 4)],
+      [[], [under(0, 1), under(3, 4)], []],
+    ],
+  ])('a stroke %s', (_, strokes, expected) => {
+    expect(spansOf(strokes as Stroke[])).toEqual(expected);
+  });
+
+  it('gives no stroke to a line the OCR read no word in (a page edge)', () => {
+    const lines = [LINE, '—— ——— ———— ——', LINE];
+    expect(spansOf([strokeUnder(1, 0, 2)], lines)).toEqual([[], [], []]);
+  });
+});
+
+describe('strokesOnLines: strokes in the print’s colour', () => {
+  /** Ink on the stroke's line only under the words, as along the feet of letters. */
+  const withinWords = (stroke: Stroke): Uint8Array =>
+    stroke.trace.map((_, k) =>
+      (stroke.x0 + k - 10) % (WORD_WIDTH + WORD_GAP) < WORD_WIDTH ? 1 : 0,
+    );
+  const plain = (drop: number, feet: boolean, words: [number, number] = [1, 2]): Stroke => {
+    const stroke = {
+      ...strokeUnder(1, words[0], words[1], drop),
+      penShare: 0,
+      needsClearance: true,
+    };
+    return feet ? { ...stroke, trace: withinWords(stroke) } : stroke;
+  };
+
+  it.each([
+    ['running on through the spaces counts', plain(3, false), true],
+    [
+      'stopping at every space, along the baseline (letters’ feet), does not',
+      plain(0, true),
+      false,
+    ],
+    ['stopping at every space but clearly below the baseline counts', plain(7, true), true],
+    ['among the letters of the next line (their tops) does not', plain(32, false), false],
+    ['under a single word, along its feet, does not', plain(0, true, [1, 1]), false],
+  ])('%s', (_, stroke, counts) => {
+    expect(spansOf([stroke])[1]!.length > 0).toBe(counts);
+  });
+});
