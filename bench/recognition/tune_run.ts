@@ -263,7 +263,7 @@ if (values.dump) {
     sentences: d.scored.result.sentences,
     letterHeight: d.reading?.letterHeight,
     size: d.reading && [d.reading.reading.width, d.reading.reading.height],
-    strokes: d.reading?.strokes.map(({ runs: _, centre, trace, ...rest }) => ({
+    strokes: d.reading?.strokes.map(({ top: _, bottom: __, centre, trace, ...rest }) => ({
       ...rest,
       solidity: solidity(trace),
       centre: Array.from(centre, (y) => Math.round(y * 10) / 10),

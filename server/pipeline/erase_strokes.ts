@@ -30,20 +30,52 @@ export function pageForReading(
       eraseByShape(map, stroke, maxThickness, data);
       continue;
     }
-    for (const run of stroke.runs) {
-      for (let y = Math.max(0, run.y - 1); y <= Math.min(height - 1, run.y + 1); y++) {
-        for (let x = Math.max(0, run.x0 - 1); x < Math.min(width, run.x1 + 1); x++) {
-          const i = y * width + x;
-          // Pen ink goes; print tinted by the pen's colour bleeding into it only fades, in
-          // proportion to how far its hue has moved.
-          const share = (colourShift[i]! - low) / (high - low);
-          if (share >= 1) data[i] = 255;
-          else if (share > 0) data[i] = 255 - Math.round(darkness[i]! * (1 - share));
+    for (let x = stroke.x0; x < stroke.x1; x++) {
+      const top = stroke.top[x - stroke.x0]!;
+      const bottom = stroke.bottom[x - stroke.x0]!;
+      if (top > bottom) continue;
+      const from = Math.max(0, top - 1);
+      const to = Math.min(height - 1, bottom + 1);
+      const crossing = stemAcross(map, x, from, to, low);
+      for (let y = from; y <= to; y++) {
+        const i = y * width + x;
+        // A letter's stem that crosses the stroke (a descender) goes on through it as print.
+        if (crossing > 0) {
+          data[i] = Math.min(data[i]!, 255 - crossing);
+          continue;
         }
+        // Pen ink goes; print tinted by the pen's colour bleeding into it only fades, in
+        // proportion to how far its hue has moved.
+        const share = (colourShift[i]! - low) / (high - low);
+        if (share >= 1) data[i] = 255;
+        else if (share > 0) data[i] = 255 - Math.round(darkness[i]! * (1 - share));
       }
     }
   }
   return { width, height, channels: 1, data };
+}
+
+/** How far above and below a stroke to look for the print of a stem that crosses it. */
+const STEM_REACH = 2;
+
+/**
+ * The darkness of the print just above and just below rows `from` to `to` of column x, when
+ * there is print on both sides (a stem crossing there); 0 otherwise.
+ */
+function stemAcross(map: InkMap, x: number, from: number, to: number, penHue: number): number {
+  const { width, height, darkness, colourShift } = map;
+  const printAt = (y: number) => {
+    if (y < 0 || y >= height) return 0;
+    const i = y * width + x;
+    return darkness[i]! >= INK_DARKNESS && colourShift[i]! < penHue ? darkness[i]! : 0;
+  };
+  let above = 0;
+  let below = 0;
+  for (let d = 1; d <= STEM_REACH; d++) {
+    above = Math.max(above, printAt(from - d));
+    below = Math.max(below, printAt(to + d));
+  }
+  return above > 0 && below > 0 ? Math.min(above, below) : 0;
 }
 
 /** The stroke's centre line averaged over a window, so a letter it touches does not bend it. */

@@ -23,8 +23,6 @@ parentPort?.postMessage({} satisfies PrepareReply);
 parentPort?.on('message', async ({ id, photo, language }: PrepareRequest) => {
   try {
     const prepared = await prepareForReading(photo, languageNamed(language) ?? DEFAULT_LANGUAGE);
-    // The pixel runs were only needed for erasing, which is done.
-    for (const page of prepared) for (const stroke of page.strokes) stroke.runs = [];
     const transfer = prepared.map((page) => page.reading.data.buffer as ArrayBuffer);
     parentPort!.postMessage({ id, prepared } satisfies PrepareReply, transfer);
   } catch (error) {

@@ -1,5 +1,5 @@
 import { INK_DARKNESS, type InkMap } from './ink_map.ts';
-import { type Component, connectRuns, type Run, rowRuns } from './run_components.ts';
+import { type Component, connectRuns, rowRuns } from './run_components.ts';
 
 /** A pen stroke: a long, thin, nearly horizontal mark. */
 export interface Stroke {
@@ -8,8 +8,12 @@ export interface Stroke {
   x1: number;
   /** The stroke's centre line: `centre[x - x0]` is its y at column x. */
   centre: Float32Array;
-  /** The stroke's pixels, for erasing it before the text is read. */
-  runs: Run[];
+  /**
+   * The stroke's own rows in each column, `top[x - x0]` to `bottom[x - x0]` (none where top >
+   * bottom), for erasing it before the text is read.
+   */
+  top: Float32Array;
+  bottom: Float32Array;
   /** Share of its pixels in a hue other than the print's. */
   penShare: number;
   /** Its typical thickness, in pixels. */
@@ -367,7 +371,8 @@ export function detectStrokes(map: InkMap): StrokeDetection {
       x0: component.x0,
       x1: component.x1,
       centre: shape.centre,
-      runs: component.runs,
+      top: shape.top,
+      bottom: shape.bottom,
       penShare,
       thickness: shape.medianThickness,
       trace,
