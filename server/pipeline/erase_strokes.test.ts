@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { pageForReading } from './erase_strokes.ts';
+import { buildInkMap } from './ink_map.ts';
+import { detectStrokes, PEN_THRESHOLD } from './stroke_detector.ts';
+import { BLUE_PEN, PRINT, SyntheticPage } from './synthetic_page.test_helper.ts';
+
+describe('pageForReading', () => {
+  it('erases a coloured stroke but keeps the stem of a letter that crosses it', async () => {
+    const page = new SyntheticPage(700, 200);
+    page.textLine(100, [5, 3, 7, 4, 6]);
+    // A descender: a stem from the line's body down through the stroke and out below it.
+    page.fill(150, 84, 153, 122, PRINT);
+    page.stroke(20, 520, 106, BLUE_PEN, 4, 0);
+    const ink = await buildInkMap(page.toRaster());
+    const { strokes, letterHeight } = detectStrokes(ink);
+    expect(strokes.filter((stroke) => !stroke.needsClearance)).toHaveLength(1);
+    const reading = pageForReading(ink, strokes, PEN_THRESHOLD, letterHeight);
+    const grey = (x: number, y: number) => reading.data[y * reading.width + x]!;
+    // The stroke's rows beside the stem are paper again; the stem through them stays dark.
+    const strokeRow = 106 + Math.round((140 - 20) * 0.02) + 1;
+    expect(grey(140, strokeRow)).toBeGreaterThan(200);
+    expect(grey(151, 106 + Math.round((151 - 20) * 0.02) + 1)).toBeLessThan(120);
+    expect(grey(151, 118)).toBeLessThan(120);
+  });
+});
