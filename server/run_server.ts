@@ -1,11 +1,12 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { admissionFor } from './http/admission.ts';
 import { AUTHORITY_CERTIFICATE_PATH, createService } from './http/create_service.ts';
 import { lanAddresses, loadOrCreateCertificate } from './http/https_certificate.ts';
 import { closeService } from './http/shutdown.ts';
-import { DEFAULT_LANGUAGE } from './language.ts';
+import { DEFAULT_LANGUAGE, type Language } from './language.ts';
 import { ENGINE_STARTERS } from './ocr/engines.ts';
-import { OcrPool } from './ocr/ocr_pool.ts';
+import { OcrPool, type PoolEngine } from './ocr/ocr_pool.ts';
 import { ThreadedPreparer } from './pipeline/threaded_preparer.ts';
 import { loadSettings, type ServerSettings, SettingsError } from './settings.ts';
 
@@ -25,10 +26,12 @@ export interface RunOptions {
   withApp: boolean;
   argv: string[];
   env: NodeJS.ProcessEnv;
+  /** Starts the OCR engines in place of the one the settings name (tests start a fake). */
+  startEngine?: (language: Language) => Promise<PoolEngine>;
 }
 
 /** Starts the server process: settings, OCR workers in the background, then the listener. */
-export async function runServer({ withApp, argv, env }: RunOptions): Promise<void> {
+export async function runServer({ withApp, argv, env, ...given }: RunOptions): Promise<void> {
   let settings: ServerSettings;
   try {
     settings = loadSettings(env, argv);
@@ -40,7 +43,7 @@ export async function runServer({ withApp, argv, env }: RunOptions): Promise<voi
     throw error;
   }
   const { https, port, host } = settings;
-  const startEngine = ENGINE_STARTERS[settings.ocrEngine];
+  const startEngine = given.startEngine ?? ENGINE_STARTERS[settings.ocrEngine];
   // Told of engines that failed before the server's logger exists, too.
   let logEngineFailure = (error: unknown) => console.error('OCR engine failed', error);
   const pool = new OcrPool(settings.ocrWorkers, () => startEngine(DEFAULT_LANGUAGE), {
@@ -53,8 +56,10 @@ export async function runServer({ withApp, argv, env }: RunOptions): Promise<voi
   const certificate = https
     ? await loadOrCreateCertificate(path.join(repoRoot, '.certs'))
     : undefined;
+  const admission = admissionFor(settings);
   const app = await createService({
     settings,
+    admission,
     ocr: pool,
     preparer,
     ocrState: () => pool.state(),
@@ -79,7 +84,8 @@ export async function runServer({ withApp, argv, env }: RunOptions): Promise<voi
   );
 
   const shutdown = async () => {
-    await closeService(app, settings.shutdownDrainMs);
+    app.log.info({ inProgress: admission.active }, 'shutting down: not ready, draining uploads');
+    await closeService(app, admission, settings.shutdownDrainMs);
     await Promise.all([pool.stop(), preparer.stop()]);
     process.exit(0);
   };

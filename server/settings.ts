@@ -18,7 +18,7 @@ export interface Settings {
   requestTimeoutMs: number;
   /** How long a kept-alive connection may wait for its next request. */
   keepAliveTimeoutMs: number;
-  /** At shutdown, how long requests in progress may take to finish before they are cut. */
+  /** At shutdown, how long uploads in progress may take to finish before they are answered 503. */
   shutdownDrainMs: number;
   /** Browser origins allowed to call the service from another origin; empty: same origin only. */
   corsOrigins: string[];

@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { PoolState } from '../ocr/ocr_pool.ts';
 import type { Settings } from '../settings.ts';
-import { Admission } from './admission.ts';
+import { type Admission, admissionFor } from './admission.ts';
 import { authorityRoute } from './authority_route.ts';
 import { installErrorHandler } from './error_handler.ts';
 import { healthRoutes } from './health_routes.ts';
@@ -12,6 +12,7 @@ import { replyNotFound } from './not_found.ts';
 import { installOriginGuard } from './origin_guard.ts';
 import { type RecognitionDeps, recognitionRoutes } from './recognition_routes.ts';
 import { installSecurityHeaders } from './security_headers.ts';
+import { refuseUploadsWhenClosed } from './shutdown.ts';
 import { registerStaticApp } from './static_app.ts';
 
 export { AUTHORITY_CERTIFICATE_PATH } from './authority_route.ts';
@@ -23,6 +24,8 @@ export interface ServiceOptions extends RecognitionDeps {
   https?: { key: string; cert: string; caCert?: string };
   /** The built app to serve beside the service; without it, unknown paths get a JSON 404. */
   staticRoot?: string;
+  /** Counts the uploads in progress, and is closed at shutdown (`closeService`). */
+  admission?: Admission;
   /** Replaces the logger built from the settings (tests pass `false`). */
   logger?: FastifyServerOptions['logger'];
 }
@@ -39,7 +42,10 @@ function connectionLimits(settings: Settings) {
 
 const HEADERS_TIMEOUT_MS = 10_000;
 
-/** The recognition service: `POST /predict/image` and `GET /healthz`, with CORS and limits. */
+/**
+ * The recognition service: `POST /predict/image`, `GET /healthz` and `GET /readyz`, with CORS
+ * and limits.
+ */
 export async function createService(options: ServiceOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const connections = connectionLimits(settings);
@@ -51,6 +57,8 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     // The request's own deadline answers first; this one cuts a request that never got that far.
     requestTimeout: settings.requestTimeoutMs + 1_000,
+    // Requests that come while the service closes reach its routes, which answer them properly.
+    return503OnClosing: false,
     ...(options.https
       ? {
           https: {
@@ -79,7 +87,8 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   });
 
   await app.register(multipart);
-  const admission = new Admission(settings.ocrWorkers + settings.queueLimit);
+  const admission = options.admission ?? admissionFor(settings);
+  refuseUploadsWhenClosed(app, admission, settings.requestTimeoutMs);
   await app.register(recognitionRoutes, { ...options, admission });
   await app.register(healthRoutes, { admission, ocrState: options.ocrState });
   const caCert = options.https?.caCert;

@@ -29,6 +29,25 @@ const healthReply = {
   additionalProperties: false,
 } as const;
 
+type Readiness = 'ready' | 'starting' | 'recovering' | 'stopping' | 'failed';
+
+const readyReply = {
+  type: 'object',
+  required: ['status'],
+  properties: {
+    status: { type: 'string', enum: ['ready', 'starting', 'recovering', 'stopping', 'failed'] },
+  },
+  additionalProperties: false,
+} as const;
+
+/** Whether uploads sent now will be read: engines up, and no shutdown begun. */
+function readiness(state: PoolState, closed: boolean): Readiness {
+  if (closed) return 'stopping';
+  if (state.startError !== undefined) return 'failed';
+  if (!state.started) return 'starting';
+  return state.live > 0 ? 'ready' : 'recovering';
+}
+
 function ocrStatus(state: PoolState): OcrStatus {
   if (state.startError !== undefined) return 'failed';
   if (state.live === state.size) return 'ready';
@@ -37,8 +56,10 @@ function ocrStatus(state: PoolState): OcrStatus {
 }
 
 /**
- * `GET /healthz`: whether the service can read pages, the state of its OCR engines and how many
+ * `GET /healthz`, the liveness check: whether the service can read pages, the state of its OCR engines and how many
  * uploads it holds. 503 when no engine could be started at all.
+ * `GET /readyz`, the readiness check: 200 once the OCR engines are up, 503 before that and from
+ * the moment shutdown begins, so that a load balancer sends the uploads elsewhere.
  */
 export const healthRoutes: FastifyPluginAsync<HealthOptions> = async (
   app,
@@ -57,6 +78,15 @@ export const healthRoutes: FastifyPluginAsync<HealthOptions> = async (
         engines: { size, live, busy, starting, waiting },
         inProgress: admission.active,
       });
+    },
+  );
+
+  app.get(
+    '/readyz',
+    { schema: { response: { 200: readyReply, 503: readyReply, ...errorReplies } } },
+    async (_request, reply) => {
+      const status = readiness(ocrState(), admission.closed);
+      return reply.status(status === 'ready' ? 200 : 503).send({ status });
     },
   );
 };

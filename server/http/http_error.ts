@@ -35,6 +35,19 @@ export function timedOut(): HttpError {
   });
 }
 
+/**
+ * The service is shutting down: it takes no new upload, and one it could not finish in time is
+ * answered this. Another replica, or this one restarted, can take the page.
+ */
+export function shuttingDown(): HttpError {
+  return new HttpError(503, 'shutting_down', 'the service is restarting, send the page again', {
+    'retry-after': SHUTDOWN_RETRY_AFTER_SECONDS,
+    connection: 'close',
+  });
+}
+
+const SHUTDOWN_RETRY_AFTER_SECONDS = '2';
+
 /** The OCR engine that held the page failed; it is replaced, so the page may be sent again. */
 export function ocrFailed(cause: Error): HttpError {
   const error = new HttpError(503, 'ocr_failed', 'the text reader failed on this page; try again', {

@@ -56,7 +56,7 @@ export const recognitionRoutes: FastifyPluginAsync<RecognitionRoutesOptions> = a
       if (!release) throw busy();
       const started = performance.now();
       // Ends the work at the deadline or when the client goes, whichever comes first.
-      const lifetime = new RequestLifetime(reply, settings.requestTimeoutMs);
+      const lifetime = new RequestLifetime(reply, settings.requestTimeoutMs, admission.stopSignal);
       const { signal } = lifetime;
       const work = (async () => {
         const form = await readUploadForm(request, settings.bodyLimitBytes, signal);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
 import { OcrPool, type PoolEngine, type PoolState } from '../ocr/ocr_pool.ts';
 import type { Settings } from '../settings.ts';
+import { admissionFor } from './admission.ts';
 import { createService } from './create_service.ts';
 import { closeService } from './shutdown.ts';
 import { testSettings } from './test_settings.test_helper.ts';
@@ -32,14 +33,16 @@ afterAll(async () => {
 
 async function serviceWith(overrides: Partial<Settings>, ocr: OcrEngine = engine) {
   const settings = { ...SETTINGS, ...overrides };
+  const admission = admissionFor(settings);
   const service = await createService({
     settings,
+    admission,
     ocr,
     ocrState: () => ENGINE_UP,
     logger: false,
   });
   services.push(service);
-  return { service, base: await service.listen({ port: 0, host: '127.0.0.1' }) };
+  return { service, admission, base: await service.listen({ port: 0, host: '127.0.0.1' }) };
 }
 
 async function startService(overrides: Partial<Settings>, ocr: OcrEngine = engine) {
@@ -197,11 +200,11 @@ describe('connections', () => {
   });
 
   it('are cut at shutdown when an upload has stalled past the drain time', async () => {
-    const { service, base } = await serviceWith({});
+    const { service, admission, base } = await serviceWith({});
     const stalled = rawUpload(base, false);
     await expect.poll(() => inProgress(base)).toBe(1);
     services.splice(services.indexOf(service), 1);
-    await closeService(service, 100);
+    await closeService(service, admission, 100);
     await stalled.answer;
     expect(stalled.socket.destroyed).toBe(true);
   });

@@ -3,7 +3,8 @@ import { clientGone, timedOut } from './http_error.ts';
 
 /**
  * The life of one request's work: its signal is aborted at the request's first ending other
- * than the answer, that is its deadline or its connection closing, with the error to answer.
+ * than the answer, that is its deadline, its connection closing or the service stopping it
+ * (`stop`, at the end of a shutdown's drain), with the error to answer.
  */
 export class RequestLifetime {
   private readonly controller = new AbortController();
@@ -12,13 +13,17 @@ export class RequestLifetime {
     // 'close' also follows a reply that was sent in full; only an earlier one ends the work.
     if (!this.reply.raw.writableFinished) this.controller.abort(clientGone());
   };
+  private readonly onStop = () => this.controller.abort(this.stop?.reason);
 
   constructor(
     private readonly reply: FastifyReply,
     deadlineMs: number,
+    private readonly stop?: AbortSignal,
   ) {
     this.timer = setTimeout(() => this.controller.abort(timedOut()), deadlineMs);
     reply.raw.once('close', this.onClose);
+    if (stop?.aborted) this.onStop();
+    else stop?.addEventListener('abort', this.onStop, { once: true });
   }
 
   get signal(): AbortSignal {
@@ -29,5 +34,6 @@ export class RequestLifetime {
   end(): void {
     clearTimeout(this.timer);
     this.reply.raw.off('close', this.onClose);
+    this.stop?.removeEventListener('abort', this.onStop);
   }
 }
