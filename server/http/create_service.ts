@@ -77,6 +77,8 @@ export async function createService(options: ServiceOptions): Promise<FastifyIns
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     methods: ['GET', 'POST'],
+    // A page of another origin sees how long a 503 asks it to wait before sending again.
+    exposedHeaders: ['Retry-After'],
   });
   installOriginGuard(app, settings.corsOrigins);
   app.addHook('onRequest', async (request) => {

@@ -294,6 +294,11 @@ describe('GET /healthz and CORS', () => {
     expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
   });
 
+  it('lets the allowed page read how long a 503 asks it to wait', async () => {
+    const reply = await fetch(`${base}/healthz`, { headers: { origin: 'https://notes.example' } });
+    expect(reply.headers.get('access-control-expose-headers')).toBe('Retry-After');
+  });
+
   it.each([
     ['the allowed origin', () => 'https://notes.example', 200],
     ['its own origin', () => base, 200],

@@ -15,6 +15,7 @@ import {
   failureOfRequest,
   INFO_NOTICE_MS,
 } from './capture_notice.ts';
+import { postWithRetry } from './post_with_retry.ts';
 
 /** The recognition service and how to reach it. */
 export interface RecognitionClient {
@@ -167,7 +168,8 @@ export function undoAppend(target: CaptureTarget, appended: AppendedText): void 
 
 /**
  * Posts the image to the recognition service under the loading dialog, whose CANCEL stops the
- * request. Every failure of the request is printed and gives its kind; a missing file fails
+ * request; a service that asks for the page again shortly gets it once more (`postWithRetry`).
+ * Every failure of the request is printed and gives its kind; a missing file fails
  * before the dialog is shown. A cancelled request counts as cancelled even when its reply came.
  */
 export async function upload(
@@ -180,7 +182,7 @@ export async function upload(
   loading.show(() => cancel.abort());
   let outcome: UploadOutcome;
   try {
-    const answer = await uploader.postMultipart(`${baseUrl}/predict/image`, [part], {
+    const answer = await postWithRetry(uploader, `${baseUrl}/predict/image`, [part], {
       timeoutMs,
       signal: cancel.signal,
     });

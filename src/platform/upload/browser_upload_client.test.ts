@@ -28,6 +28,18 @@ afterEach(() => {
 });
 
 describe('BrowserUploadClient.postMultipart', () => {
+  it('gives back the status, the content type, the body and the Retry-After', async () => {
+    const headers = { 'content-type': 'application/json', 'retry-after': '2' };
+    vi.stubGlobal('fetch', async () => new Response('{"error":"busy"}', { status: 503, headers }));
+    const reply = await client.postMultipart('https://ocr.test/p', [part], { timeoutMs: 1000 });
+    expect(reply).toEqual({
+      status: 503,
+      contentType: 'application/json',
+      body: new TextEncoder().encode('{"error":"busy"}'),
+      retryAfter: '2',
+    });
+  });
+
   it("stops the request when the caller's signal aborts, as a cancel", async () => {
     const { signals } = hangingFetch();
     const caller = new AbortController();

@@ -44,7 +44,13 @@ export class BrowserUploadClient implements UploadClient {
         signal: abort.signal,
       });
       const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type'), body };
+      const { headers } = response;
+      return {
+        status: response.status,
+        contentType: headers.get('content-type'),
+        body,
+        retryAfter: headers.get('retry-after'),
+      };
     } catch (error) {
       throw abort.signal.aborted ? abort.signal.reason : error;
     } finally {

@@ -13,6 +13,8 @@ export interface HttpReply {
   readonly status: number;
   readonly contentType: string | null;
   readonly body: Uint8Array;
+  /** The Retry-After header as sent, when there was one. */
+  readonly retryAfter?: string | null;
 }
 
 export interface PostOptions {
