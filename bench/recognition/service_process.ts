@@ -16,7 +16,7 @@ export interface ServiceProcess {
   stop(): Promise<number>;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

@@ -4,7 +4,7 @@ import {
   type PostOptions,
   RequestCancelledError,
   type UploadClient,
-} from '../platform/upload/index.ts';
+} from '../platform/upload/upload_client.ts';
 
 /** The longest wait a reply may ask for that the app sits out by itself under the dialog. */
 export const MAX_RETRY_WAIT_MS = 10_000;
