@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events';
 import type { Settings } from '../settings.ts';
 
 /**
@@ -10,7 +11,10 @@ export class Admission {
   private readonly stopper = new AbortController();
   private idleWaiters: (() => void)[] = [];
 
-  constructor(private readonly limit: number) {}
+  constructor(private readonly limit: number) {
+    // Every request in progress, and every upload refused while draining, listens to it.
+    setMaxListeners(0, this.stopper.signal);
+  }
 
   get active(): number {
     return this.inProgress;
