@@ -245,6 +245,25 @@ test.describe('after a capture', () => {
     expect(content(first).equals(tinyPng)).toBe(true);
   });
 
+  test('a 503 that asks for a short wait is sent again once, under the same dialog', async ({
+    page,
+  }) => {
+    server.answerWith(json(200, { Sentences: ['One.'], Source: 'all' }));
+    server.answerOnceWith({
+      ...json(503, { error: 'shutting_down', message: 'the service is restarting' }),
+      headers: { 'retry-after': '1' },
+    });
+    await openEditorOfStoredNote(page, 'word');
+    const before = server.received.length;
+    await pickFromGallery(page, image);
+    await expect.poll(() => server.received.length).toBe(before + 1);
+    await expect(loadingDialog(page)).toBeVisible();
+    await expect(bodyField(page)).toHaveValue('word\nOne.\n');
+    await expect(loadingDialog(page)).toBeHidden();
+    await expectNotice(page, 'Nothing underlined: added the whole page, 1 sentence.', 'UNDO');
+    expect(server.received.length).toBe(before + 2);
+  });
+
   test('CANCEL aborts a slow request; back stays refused; the body stays as it was', async ({
     page,
   }) => {

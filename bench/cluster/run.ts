@@ -78,9 +78,10 @@ async function startCluster(count: number): Promise<Cluster> {
   return {
     front,
     replicas,
+    // The traffic is over: HAProxy first, so that it does not report the replicas leaving.
     stop: async () => {
-      await Promise.all(replicas.map((replica) => replica.stop()));
       await front.stop();
+      await Promise.all(replicas.map((replica) => replica.stop()));
     },
   };
 }

@@ -3,7 +3,13 @@ import type { AddressInfo, Socket } from 'node:net';
 
 /** How the test server answers the next requests: a reply, or no answer at all. */
 export type TestReply =
-  { status: number; contentType?: string; body: string | Buffer } | { neverAnswer: true };
+  | {
+      status: number;
+      contentType?: string;
+      headers?: Record<string, string>;
+      body: string | Buffer;
+    }
+  | { neverAnswer: true };
 
 export interface ReceivedRequest {
   method: string;
@@ -18,6 +24,8 @@ export class ReplyServer {
   /** How many requests the client gave up on before they were answered. */
   abandoned = 0;
   private reply: TestReply = { status: 404, body: '' };
+  /** Replies for the next requests, each used once, before `reply`. */
+  private readonly once: TestReply[] = [];
   private readonly sockets = new Set<Socket>();
 
   private constructor(
@@ -38,12 +46,15 @@ export class ReplyServer {
           headers: request.headers,
           body: Buffer.concat(chunks),
         });
-        const reply = self.reply;
+        const reply = self.once.shift() ?? self.reply;
         response.on('close', () => {
           if (!response.writableEnded) self.abandoned++;
         });
         if ('neverAnswer' in reply) return;
-        const headers: Record<string, string> = { 'access-control-allow-origin': '*' };
+        const headers: Record<string, string> = {
+          'access-control-allow-origin': '*',
+          ...reply.headers,
+        };
         if (reply.contentType !== undefined) headers['content-type'] = reply.contentType;
         response.writeHead(reply.status, headers);
         response.end(reply.body);
@@ -61,6 +72,12 @@ export class ReplyServer {
 
   answerWith(reply: TestReply): void {
     this.reply = reply;
+    this.once.length = 0;
+  }
+
+  /** Answers the next request with `reply`, and the ones after as before. */
+  answerOnceWith(reply: TestReply): void {
+    this.once.push(reply);
   }
 
   async stop(): Promise<void> {

@@ -57,9 +57,9 @@ async function startServer(env: Record<string, string>): Promise<ServerProcess> 
   return { child, base, exited };
 }
 
-function upload(base: string): Promise<Response> {
+function upload(base: string, bytes: Buffer = png): Promise<Response> {
   const body = new FormData();
-  body.append('file', new File([new Uint8Array(png)], 'page.png'));
+  body.append('file', new File([new Uint8Array(bytes)], 'page.png'));
   return fetch(`${base}/predict/image`, { method: 'POST', body });
 }
 
@@ -109,7 +109,8 @@ describe('the server process under an orchestrator', () => {
     await expect.poll(() => inProgress(server.base), { timeout: 10_000 }).toBe(6);
     server.child.kill('SIGTERM');
     await expect.poll(() => readiness(server.base)).toEqual({ code: 503, status: 'stopping' });
-    const late = await outcome(upload(server.base));
+    // Large enough that an answer written before the body was read would reset the connection.
+    const late = await outcome(upload(server.base, Buffer.alloc(4_000_000, 7)));
 
     expect(await Promise.all(held)).toEqual(
       Array.from({ length: 6 }, () => ({ status: 200, error: undefined, retryAfter: null })),
