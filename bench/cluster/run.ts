@@ -86,6 +86,12 @@ async function startCluster(count: number): Promise<Cluster> {
   };
 }
 
+/** How many uploads a replica holds now, by its own report. */
+async function held(replica: ReplicaProcess): Promise<number> {
+  const reply = await fetch(`http://127.0.0.1:${replica.port}/healthz`);
+  return ((await reply.json()) as { inProgress: number }).inProgress;
+}
+
 /** One page per OCR worker, so that every engine has read once before anything is timed. */
 async function warmUp(base: string, count: number): Promise<void> {
   await Promise.all(
@@ -125,12 +131,16 @@ if (only.has('churn')) {
   })();
 
   await sleep(phaseMs);
+  const r1Held = await held(r1);
   const killAt = now();
   const replaced = cluster.replicas.slice();
   await r1.kill();
-  console.log(`  ${(killAt / 1000).toFixed(1)} s: r1 killed`);
+  console.log(`  ${(killAt / 1000).toFixed(1)} s: r1 killed, holding ${r1Held} uploads`);
   await sleep(3_000);
-  console.log(`  ${(now() / 1000).toFixed(1)} s: r2 asked to stop (SIGTERM)`);
+  const r2Held = await held(r2);
+  console.log(
+    `  ${(now() / 1000).toFixed(1)} s: r2 asked to stop (SIGTERM), holding ${r2Held} uploads`,
+  );
   const r2Exit = await r2.stop();
   console.log(`  ${(now() / 1000).toFixed(1)} s: r2 exited with ${r2Exit}; starting it again`);
   replaced[1] = await startReplica('r2', { withApp: false, workers, port: r2.port, log });

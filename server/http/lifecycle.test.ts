@@ -91,8 +91,8 @@ async function outcome(reply: Promise<Response>) {
 describe('the server process under an orchestrator', () => {
   it('is ready only once its engines are up, and at SIGTERM finishes every upload it holds', async () => {
     const server = await startServer({
-      FAKE_OCR_START_MS: '3000',
-      FAKE_OCR_READ_MS: '300',
+      FAKE_OCR_START_MS: '5000',
+      FAKE_OCR_READ_MS: '800',
       SHUTDOWN_DRAIN_MS: '30000',
     });
     expect(await readiness(server.base)).toEqual({ code: 503, status: 'starting' });
