@@ -86,10 +86,18 @@ async function startCluster(count: number): Promise<Cluster> {
   };
 }
 
-/** How many uploads a replica holds now, by its own report. */
-async function held(replica: ReplicaProcess): Promise<number> {
-  const reply = await fetch(`http://127.0.0.1:${replica.port}/healthz`);
-  return ((await reply.json()) as { inProgress: number }).inProgress;
+/**
+ * Waits (5 s at most) until the replica holds an upload, so that stopping it has something to
+ * lose; how many it holds then, by its own report.
+ */
+async function holding(replica: ReplicaProcess): Promise<number> {
+  const deadline = performance.now() + 5_000;
+  for (;;) {
+    const reply = await fetch(`http://127.0.0.1:${replica.port}/healthz`);
+    const { inProgress } = (await reply.json()) as { inProgress: number };
+    if (inProgress > 0 || performance.now() > deadline) return inProgress;
+    await sleep(20);
+  }
 }
 
 /** One page per OCR worker, so that every engine has read once before anything is timed. */
@@ -131,13 +139,13 @@ if (only.has('churn')) {
   })();
 
   await sleep(phaseMs);
-  const r1Held = await held(r1);
+  const r1Held = await holding(r1);
   const killAt = now();
   const replaced = cluster.replicas.slice();
   await r1.kill();
   console.log(`  ${(killAt / 1000).toFixed(1)} s: r1 killed, holding ${r1Held} uploads`);
   await sleep(3_000);
-  const r2Held = await held(r2);
+  const r2Held = await holding(r2);
   console.log(
     `  ${(now() / 1000).toFixed(1)} s: r2 asked to stop (SIGTERM), holding ${r2Held} uploads`,
   );

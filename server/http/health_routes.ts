@@ -56,8 +56,8 @@ function ocrStatus(state: PoolState): OcrStatus {
 }
 
 /**
- * `GET /healthz`, the liveness check: whether the service can read pages, the state of its OCR engines and how many
- * uploads it holds. 503 when no engine could be started at all.
+ * `GET /healthz`, the liveness check: whether the service can read pages, the state of its OCR
+ * engines and how many uploads it holds. 503 when no engine could be started at all.
  * `GET /readyz`, the readiness check: 200 once the OCR engines are up, 503 before that and from
  * the moment shutdown begins, so that a load balancer sends the uploads elsewhere.
  */
