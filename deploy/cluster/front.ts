@@ -31,11 +31,14 @@ export async function startFront(
   const dir = await mkdtemp(path.join(tmpdir(), 'quillary-haproxy-'));
   const unavailableReplyFile = path.join(dir, '503.http');
   const configFile = path.join(dir, 'haproxy.cfg');
-  await writeFile(unavailableReplyFile, unavailableReply());
-  await writeFile(configFile, await haproxyConfig({ ...settings, unavailableReplyFile }));
-  const check = spawnSync('haproxy', ['-c', '-q', '-f', configFile], { encoding: 'utf8' });
-  if (check.status !== 0) {
-    throw new Error(`HAProxy refused ${configFile}:\n${check.stderr}${check.stdout}`);
+  try {
+    await writeFile(unavailableReplyFile, unavailableReply());
+    await writeFile(configFile, await haproxyConfig({ ...settings, unavailableReplyFile }));
+    const check = spawnSync('haproxy', ['-c', '-q', '-f', configFile], { encoding: 'utf8' });
+    if (check.status !== 0) throw new Error(`HAProxy refused its configuration:\n${check.stderr}`);
+  } catch (error) {
+    await rm(dir, { recursive: true, force: true });
+    throw error;
   }
   // -db: in the foreground, logging to stderr; SIGUSR1 stops it softly.
   const child: ChildProcess = spawn('haproxy', ['-db', '-f', configFile], {
