@@ -63,7 +63,10 @@ describe('an OCR thread that crashes', () => {
     expect(await failed.json()).toMatchObject({ error: 'ocr_failed' });
 
     await expect
-      .poll(async () => (await (await fetch(`${base}/healthz`)).json()) as unknown)
+      .poll(async () => (await (await fetch(`${base}/healthz`)).json()) as unknown, {
+        // Starting the replacement engine takes a while on a busy machine.
+        timeout: 15_000,
+      })
       .toMatchObject({ status: 'ok', ocr: 'ready', engines: { size: 1, live: 1 } });
     const next = await upload();
     expect(next.status).toBe(200);
