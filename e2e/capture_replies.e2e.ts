@@ -239,7 +239,7 @@ test.describe('after a capture', () => {
     await expectNotice(page, 'Nothing underlined: added the whole page, 1 sentence.', 'UNDO');
     const [first, second] = server.received.slice(before);
     const content = (request: typeof first) =>
-      multipartParts(request!.headers['content-type']!, request!.body)[0]!.content;
+      multipartParts(request!.headers['content-type']!, request!.body).at(-1)!.content;
     expect(server.received.length).toBe(before + 2);
     expect(content(second).equals(content(first))).toBe(true);
     expect(content(first).equals(tinyPng)).toBe(true);
@@ -322,14 +322,59 @@ test('the request that reaches the service', async ({ page }) => {
   expect(request.headers['transfer-encoding']).toBeUndefined();
   expect(Number(request.headers['content-length'])).toBe(request.body.length);
   const parts = multipartParts(request.headers['content-type']!, request.body);
-  expect(parts).toHaveLength(1);
-  const [part] = parts;
+  expect(parts).toHaveLength(2);
+  const [language, part] = parts;
+  // The browser's language (en-US here) goes first, so the service knows it before the file.
+  expect(language!.headers).toBe('content-disposition: form-data; name="lang"');
+  expect(language!.content.toString('utf8')).toBe('en');
   expect(part!.headers.split('\r\n')).toEqual([
     'content-disposition: form-data; name="file"; filename="my %22scan%22.png"',
     'content-type: application/octet-stream',
   ]);
   expect(part!.content.equals(tinyPng)).toBe(true);
   await expectSaveShown(page, true);
+});
+
+/** The language field of the last upload the test server received. */
+function lastLanguageSent(): string | undefined {
+  const request = server.received.at(-1)!;
+  const parts = multipartParts(request.headers['content-type']!, request.body);
+  return parts
+    .find((part) => part.headers === 'content-disposition: form-data; name="lang"')
+    ?.content.toString('utf8');
+}
+
+test.describe('on a phone set to French', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('pages are sent as French, and as the language chosen on the info page after', async ({
+    page,
+  }) => {
+    server.answerWith({ status: 200, contentType: 'application/json', body: '{"Sentences":[]}' });
+    await openEditorOfStoredNote(page, 'word');
+    const before = server.received.length;
+    await pickFromGallery(page, image);
+    await expect.poll(() => server.received.length).toBe(before + 1);
+    expect(lastLanguageSent()).toBe('fr');
+
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Info' }).click();
+    const choice = page.getByRole('combobox', { name: 'Language of your pages' });
+    await expect(choice).toHaveValue('device');
+    await expect(choice.locator('option').first()).toHaveText("Phone's language (Français)");
+    await choice.selectOption('de');
+    // The choice is kept across a reload.
+    await page.reload();
+    await page.getByRole('button', { name: 'Info' }).click();
+    await expect(page.getByRole('combobox', { name: 'Language of your pages' })).toHaveValue('de');
+
+    await page.goto('/');
+    await page.getByTestId('note-list').getByText('Page').first().click();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await pickFromGallery(page, image);
+    await expect.poll(() => server.received.length).toBe(before + 2);
+    expect(lastLanguageSent()).toBe('de');
+  });
 });
 
 test('a service that never answers fails at the time limit and frees the editor', async ({

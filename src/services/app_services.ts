@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from '../platform/clock/index.ts';
+import { type DeviceLanguages, deviceLanguages } from '../platform/device_languages/index.ts';
 import {
   downloads,
   type FileDownloads,
@@ -30,6 +31,8 @@ export interface AppServices extends CaptureDevices {
   readonly storage: StoragePersistence;
   /** The preference store, opened on first use. */
   readonly preferences: () => Promise<Preferences>;
+  /** The device's languages, which the language pages are read in follows by default. */
+  readonly deviceLanguages: DeviceLanguages;
 }
 
 /** The app's own; tests give others through the screens' services scope. */
@@ -45,4 +48,5 @@ export const appServices: AppServices = {
   pageExit,
   storage: storagePersistence,
   preferences: getPreferences,
+  deviceLanguages,
 };

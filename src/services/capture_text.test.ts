@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PictureFile } from '../platform/pictures/index.ts';
 import type { NoticeAction } from '../platform/toolkit/index.ts';
 import {
-  type FilePart,
+  type FormPart,
   type HttpReply,
   RequestCancelledError,
   RequestTimeoutError,
@@ -83,7 +83,7 @@ function fakeEditor(body: string, client: RecognitionClient, loading: LoadingDia
       editor.body = text;
       editor.dirty = true;
     },
-    upload: (file) => upload(file, client, loading),
+    upload: (file) => upload(file, client, loading, 'en'),
   };
   return editor;
 }
@@ -105,8 +105,9 @@ function fakeRecognition(loading: { up: boolean }, answer: Answer) {
       if (path.startsWith('missing/')) throw new Error(`No picture at ${path}`);
       return { field, filename: path.split('/').pop()!, content: new Blob(['abc']) };
     },
-    async postMultipart(url, parts: readonly FilePart[], { timeoutMs, signal }) {
-      calls.push(`post ${url} ${parts.map((p) => p.filename)} ${timeoutMs} dialog=${loading.up}`);
+    async postMultipart(url, parts: readonly FormPart[], { timeoutMs, signal }) {
+      const names = parts.map((p) => ('value' in p ? `${p.field}=${p.value}` : p.filename));
+      calls.push(`post ${url} ${names} ${timeoutMs} dialog=${loading.up}`);
       return answer(signal!);
     },
   };
@@ -132,13 +133,13 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('upload', () => {
-  it('posts under the loading dialog and hides it afterwards', async () => {
+  it('posts the language, then the picture, under the loading dialog and hides it afterwards', async () => {
     const loading = fakeLoading();
     const { client, calls } = fakeRecognition(loading, async () => json({ Sentences: [] }));
-    const outcome = await upload({ path: 'captures/1/IMG_1.png' }, client, loading);
+    const outcome = await upload({ path: 'captures/1/IMG_1.png' }, client, loading, 'de');
     expect(calls).toEqual([
       'part file captures/1/IMG_1.png',
-      'post https://ocr.test/predict/image IMG_1.png 5000 dialog=true',
+      'post https://ocr.test/predict/image lang=de,IMG_1.png 5000 dialog=true',
     ]);
     expect(outcome.kind === 'replied' && outcome.reply.body).toEqual({ Sentences: [] });
     expect(loading.events).toEqual(['show', 'hide']);
@@ -151,7 +152,7 @@ describe('upload', () => {
   ])('prints %s with its kind and stack, hides the dialog, fails', async (_l, answer) => {
     const loading = fakeLoading();
     const { client } = fakeRecognition(loading, answer);
-    const outcome = await upload({ path: 'a/b.png' }, client, loading);
+    const outcome = await upload({ path: 'a/b.png' }, client, loading, 'en');
     expect(outcome.kind).toBe('failed');
     expect(printed).toHaveLength(1);
     expect(printed[0]).toMatch(/^\w+Error: .+\n\s+at /);
@@ -161,7 +162,7 @@ describe('upload', () => {
   it("CANCEL aborts the request's signal and ends as cancelled", async () => {
     const loading = fakeLoading();
     const { client } = fakeRecognition(loading, untilAborted);
-    const outcome = upload({ path: 'a/b.png' }, client, loading);
+    const outcome = upload({ path: 'a/b.png' }, client, loading, 'en');
     await vi.waitFor(() => expect(loading.up).toBe(true));
     loading.cancel();
     expect(await outcome).toEqual({ kind: 'cancelled' });
@@ -174,13 +175,13 @@ describe('upload', () => {
       loading.cancel();
       return json({ Sentences: ['late'] });
     });
-    expect(await upload({ path: 'a/b.png' }, client, loading)).toEqual({ kind: 'cancelled' });
+    expect(await upload({ path: 'a/b.png' }, client, loading, 'en')).toEqual({ kind: 'cancelled' });
   });
 
   it('fails for a missing file before any dialog is shown', async () => {
     const loading = fakeLoading();
     const { client, calls } = fakeRecognition(loading, async () => json({}));
-    await expect(upload({ path: 'missing/x.png' }, client, loading)).rejects.toThrow(
+    await expect(upload({ path: 'missing/x.png' }, client, loading, 'en')).rejects.toThrow(
       'No picture at missing/x.png',
     );
     expect(calls).toEqual(['part file missing/x.png']);
@@ -405,9 +406,9 @@ describe('a failed capture says why, leaves the body alone, and offers RETRY whe
     await vi.waitFor(() => expect(editor.body).toBe('word\nNow.\n'));
     expect(calls).toEqual([
       'part file captures/1/IMG_1.png',
-      'post https://ocr.test/predict/image IMG_1.png 5000 dialog=true',
+      'post https://ocr.test/predict/image lang=en,IMG_1.png 5000 dialog=true',
       'part file captures/1/IMG_1.png',
-      'post https://ocr.test/predict/image IMG_1.png 5000 dialog=true',
+      'post https://ocr.test/predict/image lang=en,IMG_1.png 5000 dialog=true',
     ]);
     expect(editor.notices.map((n) => n.message)).toEqual([
       'The recognition service is busy. Try again in a moment.',

@@ -2,7 +2,12 @@ import type { GalleryPicker } from '../platform/gallery/index.ts';
 import type { PermissionService } from '../platform/permissions/index.ts';
 import { type PictureFile, pictureFile } from '../platform/pictures/index.ts';
 import type { NoticeAction } from '../platform/toolkit/index.ts';
-import { type DecodedReply, decodeReply, type UploadClient } from '../platform/upload/index.ts';
+import {
+  type DecodedReply,
+  decodeReply,
+  type FormPart,
+  type UploadClient,
+} from '../platform/upload/index.ts';
 import { Posts, sourceFromJson, type TextSource } from '../repos/posts.ts';
 import { type AppendedText, textToAppend, withoutAppended } from './appended_text.ts';
 import {
@@ -168,21 +173,24 @@ export function undoAppend(target: CaptureTarget, appended: AppendedText): void 
 
 /**
  * Posts the image to the recognition service under the loading dialog, whose CANCEL stops the
- * request; a service that asks for the page again shortly gets it once more (`postWithRetry`).
- * Every failure of the request is printed and gives its kind; a missing file fails
+ * request; the language its text is in goes first, as the field "lang". A service that asks for
+ * the page again shortly gets it once more (`postWithRetry`). Every failure of the request is
+ * printed and gives its kind; a missing file fails
  * before the dialog is shown. A cancelled request counts as cancelled even when its reply came.
  */
 export async function upload(
   file: PictureFile,
   { uploader, baseUrl, timeoutMs }: RecognitionClient,
   loading: LoadingDialog,
+  language: string,
 ): Promise<UploadOutcome> {
   const part = await uploader.filePartFromPath('file', file.path);
+  const parts: readonly FormPart[] = [{ field: 'lang', value: language }, part];
   const cancel = new AbortController();
   loading.show(() => cancel.abort());
   let outcome: UploadOutcome;
   try {
-    const answer = await postWithRetry(uploader, `${baseUrl}/predict/image`, [part], {
+    const answer = await postWithRetry(uploader, `${baseUrl}/predict/image`, parts, {
       timeoutMs,
       signal: cancel.signal,
     });

@@ -1,5 +1,5 @@
 import {
-  type FilePart,
+  type FormPart,
   type HttpReply,
   type PostOptions,
   RequestCancelledError,
@@ -54,7 +54,7 @@ function wait(ms: number, signal: AbortSignal | undefined): Promise<void> {
 export async function postWithRetry(
   uploader: UploadClient,
   url: string,
-  parts: readonly FilePart[],
+  parts: readonly FormPart[],
   options: PostOptions,
 ): Promise<HttpReply> {
   const first = await uploader.postMultipart(url, parts, options);

@@ -2,6 +2,7 @@ import type { PictureStore } from '../pictures/picture_store.ts';
 import { multipartBody, newBoundary } from './multipart_body.ts';
 import {
   type FilePart,
+  type FormPart,
   fileNameOfPath,
   type HttpReply,
   type PostOptions,
@@ -25,7 +26,7 @@ export class BrowserUploadClient implements UploadClient {
 
   async postMultipart(
     url: string,
-    parts: readonly FilePart[],
+    parts: readonly FormPart[],
     { timeoutMs, signal }: PostOptions,
   ): Promise<HttpReply> {
     if (signal?.aborted) throw new RequestCancelledError();

@@ -3,7 +3,14 @@ import { BrowserUploadClient } from './browser_upload_client.ts';
 import type { UploadClient } from './upload_client.ts';
 
 export { recognitionBaseUrl, recognitionTimeoutMs } from './settings.ts';
-export type { FilePart, HttpReply, PostOptions, UploadClient } from './upload_client.ts';
+export type {
+  FilePart,
+  FormPart,
+  HttpReply,
+  PostOptions,
+  TextPart,
+  UploadClient,
+} from './upload_client.ts';
 export { fileNameOfPath, RequestCancelledError, RequestTimeoutError } from './upload_client.ts';
 
 /** The app's upload client. */

@@ -17,6 +17,20 @@ describe('multipart body', () => {
     expect(body.size).toBe(head.length + content.size + tail.length);
   });
 
+  it('writes a text field as a part without filename or type, before the file that follows it', async () => {
+    const content = new Blob(['IMG']);
+    const parts = [
+      { field: 'lang', value: 'pt-BR' },
+      { field: 'file', filename: 'p.png', content },
+    ];
+    const body = multipartBody(parts, 'b');
+    expect(await body.text()).toBe(
+      '--b\r\ncontent-disposition: form-data; name="lang"\r\n\r\npt-BR\r\n' +
+        '--b\r\ncontent-disposition: form-data; name="file"; filename="p.png"\r\n' +
+        'content-type: application/octet-stream\r\n\r\nIMG\r\n--b--\r\n',
+    );
+  });
+
   it.each([
     ['my "scan".png', 'my %22scan%22.png'],
     ['a\r\nb', 'a%0D%0Ab'],

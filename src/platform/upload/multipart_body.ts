@@ -1,4 +1,4 @@
-import type { FilePart } from './upload_client.ts';
+import type { FormPart } from './upload_client.ts';
 
 /** A fresh boundary for one request: RFC 2046 allows up to 70 characters of this alphabet. */
 export function newBoundary(
@@ -14,13 +14,21 @@ export function quotedHeaderValue(name: string): string {
 }
 
 /**
- * A multipart/form-data body (RFC 7578) of file parts with lower-case part headers. The file
- * contents stay the Blobs they are, so the browser streams them from disk and knows the length
- * of the whole body in advance.
+ * A multipart/form-data body (RFC 7578) of file and text parts, in their order, with lower-case
+ * part headers. The file contents stay the Blobs they are, so the browser streams them from disk
+ * and knows the length of the whole body in advance; text is sent as UTF-8.
  */
-export function multipartBody(parts: readonly FilePart[], boundary: string): Blob {
+export function multipartBody(parts: readonly FormPart[], boundary: string): Blob {
   const chunks: BlobPart[] = [];
   for (const part of parts) {
+    if ('value' in part) {
+      chunks.push(
+        `--${boundary}\r\n` +
+          `content-disposition: form-data; name="${quotedHeaderValue(part.field)}"\r\n\r\n` +
+          `${part.value}\r\n`,
+      );
+      continue;
+    }
     chunks.push(
       `--${boundary}\r\n` +
         `content-disposition: form-data; name="${quotedHeaderValue(part.field)}"; ` +

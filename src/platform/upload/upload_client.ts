@@ -8,6 +8,15 @@ export interface FilePart {
   readonly content: Blob;
 }
 
+/** One text field of a multipart/form-data body. */
+export interface TextPart {
+  readonly field: string;
+  readonly value: string;
+}
+
+/** A part of a multipart/form-data body: a file, or a text field. */
+export type FormPart = FilePart | TextPart;
+
 /** What came back for a request: the status, the content type as sent, the whole body. */
 export interface HttpReply {
   readonly status: number;
@@ -29,10 +38,10 @@ export interface UploadClient {
   /** Prepares a part for the file at `path`; fails when the file is missing or unreadable. */
   filePartFromPath(field: string, path: string): Promise<FilePart>;
   /**
-   * Posts the parts to `url`; fails on a network failure, when the time limit runs out or when
+   * Posts the parts to `url`, in their order; fails on a network failure, when the time limit runs out or when
    * the caller's signal aborts it.
    */
-  postMultipart(url: string, parts: readonly FilePart[], options: PostOptions): Promise<HttpReply>;
+  postMultipart(url: string, parts: readonly FormPart[], options: PostOptions): Promise<HttpReply>;
 }
 
 /** The request did not end within its time limit. */

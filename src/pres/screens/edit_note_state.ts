@@ -9,6 +9,7 @@ import { NotesModel } from '../../repos/notes_model.ts';
 import type { AppServices } from '../../services/app_services.ts';
 import * as capture from '../../services/capture_text.ts';
 import { DraftKeeper } from '../../services/keep_draft.ts';
+import { languageForUpload } from '../../services/recognition_language.ts';
 import { newNote, saveNote } from '../../services/save_note.ts';
 import { FAILURE_NOTICE_MS, storageFailureMessage } from '../../services/storage_failure.ts';
 import { useAppServices } from '../widgets/app_services_scope.tsx';
@@ -226,11 +227,19 @@ export class EditNotePageState {
     );
   };
 
-  upload = (file: PictureFile): Promise<capture.UploadOutcome> =>
-    capture.upload(file, this.services.recognition, {
-      show: (onCancel) => new DialogBuilder(this.context).showLoadingIndicator(onCancel),
-      hide: () => new DialogBuilder(this.context).hideOpenDialog(),
-    });
+  upload = async (file: PictureFile): Promise<capture.UploadOutcome> => {
+    const { preferences, deviceLanguages, recognition } = this.services;
+    const language = await languageForUpload(preferences, deviceLanguages);
+    return capture.upload(
+      file,
+      recognition,
+      {
+        show: (onCancel) => new DialogBuilder(this.context).showLoadingIndicator(onCancel),
+        hide: () => new DialogBuilder(this.context).hideOpenDialog(),
+      },
+      language.tag,
+    );
+  };
 
   /** The screen is gone: a capture notice's button would act on a note no longer edited. */
   dispose(): void {

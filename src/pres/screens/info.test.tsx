@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadFile, PickedFile } from '../../platform/files/index.ts';
+import { MemoryPreferences } from '../../platform/preferences/index.ts';
 import { NotesModel } from '../../repos/notes_model.ts';
 import type { AppServices } from '../../services/app_services.ts';
 import { MemoryNotesStore } from '../../services/memory_notes_store.test_helper.ts';
 import { notesToJson } from '../../services/notes_json.ts';
+import { RECOGNITION_LANGUAGE_KEY } from '../../services/recognition_language.ts';
 import type { StorageReport } from '../../services/storage_report.ts';
 import { noteDate } from '../../utils/dates.test_helper.ts';
 import { FadeRoute } from '../widgets/faderoute.tsx';
@@ -55,6 +57,46 @@ describe('InfoPage', () => {
       'Notes stored: 2',
       'Space used: 41.0 KB (40,960 bytes)',
     ]);
+  });
+
+  it('offers the language pages are read in, following the phone until one is chosen', async () => {
+    const preferences = new MemoryPreferences();
+    openInfoPage(keptReport, {
+      preferences: async () => preferences,
+      deviceLanguages: { preferred: () => ['de-AT', 'en'] },
+    });
+    await act(async () => {});
+    const select = screen.getByRole('combobox', { name: 'Language of your pages' });
+    expect((select as HTMLSelectElement).value).toBe('device');
+    expect([...select.querySelectorAll('option')].map((option) => option.textContent)).toEqual([
+      "Phone's language (Deutsch)",
+      'English',
+      'Deutsch',
+      'Français',
+      'Español',
+      'Italiano',
+      'Português',
+    ]);
+    await act(async () => {
+      fireEvent.change(select, { target: { value: 'fr' } });
+    });
+    expect(preferences.getInt(RECOGNITION_LANGUAGE_KEY)).toBe(3);
+    expect((select as HTMLSelectElement).value).toBe('fr');
+  });
+
+  it('shows the stored choice, and keeps it when a new one cannot be stored', async () => {
+    const preferences = new MemoryPreferences({ [RECOGNITION_LANGUAGE_KEY]: 6 });
+    vi.spyOn(preferences, 'setInt').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    openInfoPage(keptReport, { preferences: async () => preferences });
+    await act(async () => {});
+    const select = screen.getByRole('combobox', { name: 'Language of your pages' });
+    expect((select as HTMLSelectElement).value).toBe('pt');
+    await act(async () => {
+      fireEvent.change(select, { target: { value: 'es' } });
+    });
+    expect((select as HTMLSelectElement).value).toBe('pt');
+    expect(screen.getByText(/could not be saved/)).toBeTruthy();
   });
 
   it('its back button, named "Back", returns to the home page', () => {

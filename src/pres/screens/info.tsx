@@ -5,6 +5,7 @@ import { describeStorage, type StorageReport } from '../../services/storage_repo
 import { scrwid } from '../../utils/details.ts';
 import { useAppServices } from '../widgets/app_services_scope.tsx';
 import { InfoBackupSection } from './info_backup.tsx';
+import { InfoLanguageSection } from './info_language.tsx';
 import { InfoStorageSection } from './info_storage.tsx';
 
 /** How to use the app; the blanks and line breaks are part of the text. */
@@ -27,8 +28,8 @@ interface InfoPageProps {
 }
 
 /**
- * The "About" page: a guide to the app, a credit line, what this device keeps of the notes, and
- * their export and import; back returns to the home page.
+ * The "About" page: a guide to the app, a credit line, the language pages are read in, what this
+ * device keeps of the notes, and their export and import; back returns to the home page.
  */
 export function InfoPage({ loadStorageReport, onNotesChanged }: InfoPageProps = {}) {
   const { navigator } = useScreenContext();
@@ -67,6 +68,7 @@ export function InfoPage({ loadStorageReport, onNotesChanged }: InfoPageProps = 
             {guideText}
           </p>
           <p style={textStyle}>{creditText}</p>
+          <InfoLanguageSection />
           <InfoStorageSection key={reportRound} load={loadStorageReport ?? loadReport} />
           <InfoBackupSection onNotesChanged={afterImport} />
         </section>

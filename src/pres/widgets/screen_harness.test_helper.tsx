@@ -59,6 +59,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     pageExit: new FakePageExit(),
     storage: new FakeStoragePersistence(),
     preferences: async () => preferences,
+    deviceLanguages: { preferred: () => ['en-US'] },
     ...overrides,
   };
 }
