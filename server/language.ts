@@ -20,26 +20,175 @@ export interface Language {
    * below it, which tells a page that lies upside down.
    */
   inkAboveTellsUp: boolean;
+  /** How its sentences end and what does not end them. */
+  sentences: SentenceRules;
 }
 
-export const ENGLISH: Language = {
+/** What a sentence splitter must know of a language beyond what `Intl.Segmenter` knows. */
+export interface SentenceRules {
+  /** Words written with a full stop that does not end the sentence, in small letters, dot kept. */
+  abbreviations: ReadonlySet<string>;
+  /** A single letter with a full stop ("J.", "z.") is an initial or part of an abbreviation. */
+  initials: boolean;
+  /**
+   * Words that tell a number with a full stop before them is an ordinal ("am 3. Mai"), not a
+   * sentence end; none where the language writes no such ordinals.
+   */
+  ordinalBefore?: RegExp;
+  /**
+   * Marks that close a quotation or aside; one that a break put at the start of the next
+   * sentence ("» Puis" after « Bonjour ! ») goes back to the one it closes.
+   */
+  closers: string;
+  /**
+   * A sentence that seems to start with a small letter goes on the one before: "¿vienes? y
+   * dijo", « Viens ! » dit-il.
+   */
+  smallLetterContinues: boolean;
+}
+
+interface LanguageSpec {
+  tag: string;
+  ocrCode: string;
+  /** The script's capital and small letters beyond A–Z and a–z. */
+  capitals: string;
+  smalls: string;
+  sentences: SentenceRules;
+}
+
+function language({ tag, ocrCode, capitals, smalls, sentences }: LanguageSpec): Language {
+  const letters = `A-Za-z${capitals}${smalls}`;
+  return {
+    tag,
+    ocrCode,
+    dataPackage: `@tesseract.js-data/${ocrCode}`,
+    wordCharacter: new RegExp(`[${letters}0-9]`, 'g'),
+    brokenWordEnd: new RegExp(`[${letters}]-$`),
+    brokenWordRest: new RegExp(`^[a-z${smalls}]`),
+    inkAboveTellsUp: true,
+    sentences,
+  };
+}
+
+const abbreviations = (words: string) => new Set(words.split(' '));
+
+export const ENGLISH: Language = language({
   tag: 'en',
   ocrCode: 'eng',
-  dataPackage: '@tesseract.js-data/eng',
-  wordCharacter: /[A-Za-z0-9]/g,
-  brokenWordEnd: /[A-Za-z]-$/,
-  brokenWordRest: /^[a-z]/,
-  inkAboveTellsUp: true,
-};
+  capitals: '',
+  smalls: '',
+  // Intl.Segmenter's own rules, which English pages have always been split by.
+  sentences: {
+    abbreviations: new Set(),
+    initials: false,
+    closers: '',
+    smallLetterContinues: false,
+  },
+});
+
+export const GERMAN: Language = language({
+  tag: 'de',
+  ocrCode: 'deu',
+  capitals: 'ÄÖÜẞ',
+  smalls: 'äöüß',
+  sentences: {
+    abbreviations: abbreviations(
+      'bzw. ca. dr. evtl. ggf. hr. fr. inkl. jh. nr. prof. s. st. str. vgl. z.b. d.h. u.a. ' +
+        'abs. bd. bspw. geb. gegr. hrsg. mio. mrd. o.ä. sog. tel. u.ä. usf. zit. zzgl.',
+    ),
+    initials: true,
+    ordinalBefore:
+      /^(Januar|Jänner|Februar|März|April|Mai|Juni|Juli|August|September|Oktober|November|Dezember|Jahrhunderts?|Jh\.|Kapitel|Auflage|Klasse|Stock|Platz|Mal)\b/,
+    // German quotes close with “ ‘ or «; » and ” close in Swiss and book typography.
+    closers: '“‘«»”',
+    smallLetterContinues: true,
+  },
+});
+
+export const FRENCH: Language = language({
+  tag: 'fr',
+  ocrCode: 'fra',
+  capitals: 'ÀÂÆÇÉÈÊËÎÏÔŒÙÛÜŸ',
+  smalls: 'àâæçéèêëîïôœùûüÿ',
+  sentences: {
+    abbreviations: abbreviations(
+      'm. mm. mme. mlle. dr. st. ste. cf. p. pp. av. apr. env. vol. chap. éd. fig. n°. ' +
+        'max. min. réf. art. ex. hab. tél.',
+    ),
+    initials: true,
+    closers: '»”’',
+    smallLetterContinues: true,
+  },
+});
+
+export const SPANISH: Language = language({
+  tag: 'es',
+  ocrCode: 'spa',
+  capitals: 'ÁÉÍÑÓÚÜ',
+  smalls: 'áéíñóúü',
+  sentences: {
+    abbreviations: abbreviations(
+      'sr. sra. srta. dr. dra. d. dña. ud. uds. vd. vds. pág. págs. núm. vol. cap. aprox. ' +
+        'p.ej. ee.uu. av. avda. prof. fig. admón. art. col. cía. dpto. ej. gral. lic. mtro.',
+    ),
+    initials: true,
+    closers: '»”’',
+    smallLetterContinues: true,
+  },
+});
+
+export const ITALIAN: Language = language({
+  tag: 'it',
+  ocrCode: 'ita',
+  capitals: 'ÀÈÉÌÍÎÒÓÙÚ',
+  smalls: 'àèéìíîòóùú',
+  sentences: {
+    abbreviations: abbreviations(
+      'sig. sigg. sig.ra dott. dott.ssa prof. prof.ssa avv. ing. arch. on. p.es. pag. pagg. ' +
+        'cap. vol. fig. n. nn. s. ss. cfr. es. ca. c.a. sec.',
+    ),
+    initials: true,
+    closers: '»”’',
+    smallLetterContinues: true,
+  },
+});
+
+export const PORTUGUESE: Language = language({
+  tag: 'pt',
+  ocrCode: 'por',
+  capitals: 'ÁÂÃÀÇÉÊÍÓÔÕÚÜ',
+  smalls: 'áâãàçéêíóôõúü',
+  sentences: {
+    abbreviations: abbreviations(
+      'sr. sra. srta. dr. dra. d. exa. exmo. exma. v.exa. p.ex. pág. págs. n.º vol. cap. ' +
+        'av. prof. profa. fig. art. gen. cia. dep. ex.',
+    ),
+    initials: true,
+    closers: '»”’',
+    smallLetterContinues: true,
+  },
+});
 
 /** Pages are read in English unless the request names another language. */
 export const DEFAULT_LANGUAGE = ENGLISH;
 
 /** The languages this service reads. */
-export const LANGUAGES: readonly Language[] = [ENGLISH];
+export const LANGUAGES: readonly Language[] = [
+  ENGLISH,
+  GERMAN,
+  FRENCH,
+  SPANISH,
+  ITALIAN,
+  PORTUGUESE,
+];
 
 /** A language subtag, then region, script or variant subtags; "en", "en-US", "eng". */
 const TAG_SHAPE = /^[a-z]{2,3}([-_][a-z0-9]{1,8})*$/;
+
+/** Whether `name` has the shape of a BCP 47 language tag (or an OCR code like "eng"). */
+export function isLanguageTag(name: string): boolean {
+  return TAG_SHAPE.test(name.trim().toLowerCase());
+}
 
 /**
  * The language a request names, by BCP 47 tag (its primary subtag decides: "en-GB" is "en")

@@ -4,9 +4,10 @@ import { admissionFor } from './http/admission.ts';
 import { AUTHORITY_CERTIFICATE_PATH, createService } from './http/create_service.ts';
 import { lanAddresses, loadOrCreateCertificate } from './http/https_certificate.ts';
 import { closeService } from './http/shutdown.ts';
-import { DEFAULT_LANGUAGE, type Language } from './language.ts';
+import type { Language } from './language.ts';
 import { ENGINE_STARTERS } from './ocr/engines.ts';
-import { OcrPool, type PoolEngine } from './ocr/ocr_pool.ts';
+import { LanguagePools } from './ocr/language_pools.ts';
+import type { PoolEngine } from './ocr/ocr_pool.ts';
 import { ThreadedPreparer } from './pipeline/threaded_preparer.ts';
 import { loadSettings, type ServerSettings, SettingsError } from './settings.ts';
 
@@ -46,7 +47,11 @@ export async function runServer({ withApp, argv, env, ...given }: RunOptions): P
   const startEngine = given.startEngine ?? ENGINE_STARTERS[settings.ocrEngine];
   // Told of engines that failed before the server's logger exists, too.
   let logEngineFailure = (error: unknown) => console.error('OCR engine failed', error);
-  const pool = new OcrPool(settings.ocrWorkers, () => startEngine(DEFAULT_LANGUAGE), {
+  const pool = new LanguagePools(startEngine, {
+    preload: settings.ocrLanguages,
+    workers: settings.ocrWorkers,
+    workersPerLanguage: settings.ocrWorkersPerLanguage,
+    idleStopMs: settings.ocrLanguageIdleMs,
     recycleAfterPixels: RECYCLE_AFTER_PIXELS,
     onEngineFailure: (error) => logEngineFailure(error),
   });
@@ -71,7 +76,14 @@ export async function runServer({ withApp, argv, env, ...given }: RunOptions): P
   logEngineFailure = (error) =>
     app.log.warn({ err: error, engines: pool.state() }, 'an OCR engine failed and is replaced');
   pool.ready.then(
-    () => app.log.info({ workers: settings.ocrWorkers }, 'OCR workers ready'),
+    () =>
+      app.log.info(
+        {
+          workers: settings.ocrWorkers,
+          languages: settings.ocrLanguages.map((language) => language.tag),
+        },
+        'OCR workers ready',
+      ),
     (error: unknown) => app.log.error({ err: error }, 'OCR workers failed to start'),
   );
   preparer.ready.then(

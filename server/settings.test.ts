@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ENGLISH, FRENCH, GERMAN } from './language.ts';
 import { defaultWorkerCount, loadSettings, SettingsError } from './settings.ts';
 
 describe('loadSettings', () => {
@@ -14,7 +15,9 @@ describe('loadSettings', () => {
       host: 'localhost',
       https: false,
       ocrEngine: 'tesseract',
+      ocrLanguages: [ENGLISH],
     });
+    expect(settings.ocrWorkersPerLanguage).toBe(Math.min(2, settings.ocrWorkers));
   });
 
   it.each([
@@ -42,12 +45,18 @@ describe('loadSettings', () => {
       HOST: '::1',
       HTTPS: '0',
       OCR_ENGINE: 'Tesseract',
+      OCR_LANGUAGES: 'en, fr-FR,de,fra',
+      OCR_WORKERS_PER_LANGUAGE: '1',
+      OCR_LANGUAGE_IDLE_MS: '60000',
     });
     expect(settings).toEqual({
       port: 0,
       host: '::1',
       https: false,
       ocrEngine: 'tesseract',
+      ocrLanguages: [ENGLISH, FRENCH, GERMAN],
+      ocrWorkersPerLanguage: 1,
+      ocrLanguageIdleMs: 60_000,
       bodyLimitBytes: 2048,
       maxPixels: 20_000,
       ocrWorkers: 3,
@@ -75,6 +84,9 @@ describe('loadSettings', () => {
     ['HOST', 'http://example.com'],
     ['HTTPS', 'maybe'],
     ['OCR_ENGINE', 'paddle'],
+    ['OCR_LANGUAGES', 'en,nl'],
+    ['OCR_LANGUAGES', 'en,,de'],
+    ['OCR_WORKERS_PER_LANGUAGE', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
   });

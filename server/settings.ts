@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
+import { DEFAULT_LANGUAGE, LANGUAGES, type Language, languageNamed } from './language.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -37,6 +38,12 @@ export interface ServerSettings extends Settings {
   /** Serve over HTTPS with the local certificates. */
   https: boolean;
   ocrEngine: OcrEngineName;
+  /** Languages whose OCR engines start with the service, `ocrWorkers` each. */
+  ocrLanguages: Language[];
+  /** Engines of a language that starts when a page in it first comes, at most. */
+  ocrWorkersPerLanguage: number;
+  /** Such a language's engines stop after this long without a page. */
+  ocrLanguageIdleMs: number;
 }
 
 const LOG_LEVELS: readonly LogLevel[] = [
@@ -118,6 +125,21 @@ function ocrEngine(env: Env): OcrEngineName {
   return name;
 }
 
+function ocrLanguages(env: Env): Language[] {
+  const raw = (env.OCR_LANGUAGES ?? '').trim();
+  if (!raw) return [DEFAULT_LANGUAGE];
+  const languages: Language[] = [];
+  for (const item of raw.split(',')) {
+    const language = languageNamed(item);
+    if (!language) {
+      const known = LANGUAGES.map((candidate) => candidate.tag).join(', ');
+      throw new SettingsError(`OCR_LANGUAGES may name ${known}; got "${item.trim()}"`);
+    }
+    if (!languages.includes(language)) languages.push(language);
+  }
+  return languages;
+}
+
 /** One worker per two cores, leaving room for decoding and the web server. */
 export function defaultWorkerCount(cores = availableParallelism()): number {
   return Math.max(1, Math.min(8, Math.floor(cores / 2)));
@@ -132,6 +154,15 @@ export function loadSettings(env: Env = process.env, argv: readonly string[] = [
     host: host(env, https),
     https,
     ocrEngine: ocrEngine(env),
+    ocrLanguages: ocrLanguages(env),
+    ocrWorkersPerLanguage: integer(
+      env,
+      'OCR_WORKERS_PER_LANGUAGE',
+      Math.min(2, ocrWorkers),
+      1,
+      ocrWorkers,
+    ),
+    ocrLanguageIdleMs: integer(env, 'OCR_LANGUAGE_IDLE_MS', 10 * 60_000, 1_000, 86_400_000),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 25 * 1024 * 1024, 1024, 200 * 1024 * 1024),
     // A 48-megapixel phone photo (8000 × 6000) fits; sharp's own default is ~268 megapixels.
     maxPixels: integer(env, 'MAX_PIXELS', 50_000_000, 10_000, 150_000_000),

@@ -1,7 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { untilAborted } from '../abortable.ts';
 import { decodeImage } from '../image/decode.ts';
-import { DEFAULT_LANGUAGE, LANGUAGES, type Language, languageNamed } from '../language.ts';
+import {
+  DEFAULT_LANGUAGE,
+  isLanguageTag,
+  LANGUAGES,
+  type Language,
+  languageNamed,
+} from '../language.ts';
 import type { OcrEngine } from '../ocr/ocr_engine.ts';
 import { inThreadPreparer, type PagePreparer } from '../pipeline/prepare_for_reading.ts';
 import { answerFor, readUpload } from '../pipeline/recognize_page.ts';
@@ -25,19 +31,28 @@ interface RecognitionRoutesOptions extends RecognitionDeps {
   admission: Admission;
 }
 
-function languageOf(name: string | undefined): Language {
+/**
+ * The language a request's "lang" names. A language tag this service has no data for is read
+ * as English, as a request without one is (the caller hears of it only in the log); a value
+ * that is no language tag at all is refused.
+ */
+function languageOf(name: string | undefined, log: FastifyBaseLogger): Language {
   if (name === undefined) return DEFAULT_LANGUAGE;
   const language = languageNamed(name);
-  if (!language) {
-    const named = JSON.stringify(name.slice(0, 40));
-    const known = LANGUAGES.map((candidate) => candidate.tag).join(', ');
+  if (language) return language;
+  const named = JSON.stringify(name.slice(0, 40));
+  if (!isLanguageTag(name)) {
     throw new HttpError(
-      422,
-      'unsupported_language',
-      `there is no recognition data for the language ${named}; this service reads: ${known}`,
+      400,
+      'invalid_language',
+      `"lang" must be a language tag such as "de" or "pt-BR", got ${named}`,
     );
   }
-  return language;
+  log.info(
+    { lang: name.slice(0, 40), readAs: DEFAULT_LANGUAGE.tag, known: LANGUAGES.map((l) => l.tag) },
+    'no recognition data for the language asked for; the page is read as English',
+  );
+  return DEFAULT_LANGUAGE;
 }
 
 /** `POST /predict/image`: a multipart form with one image part "file", and its sentences back. */
@@ -60,7 +75,7 @@ export const recognitionRoutes: FastifyPluginAsync<RecognitionRoutesOptions> = a
       const { signal } = lifetime;
       const work = (async () => {
         const form = await readUploadForm(request, settings.bodyLimitBytes, signal);
-        const language = languageOf(form.lang);
+        const language = languageOf(form.lang, request.log);
         const loadPhoto = async () => {
           const image = await decodeImage(form.image, { maxPixels: settings.maxPixels });
           request.log.info(

@@ -129,11 +129,36 @@ describe('POST /predict/image', () => {
         { name: 'lang', text: 'eng' },
       ],
     ],
+    [
+      'names one it has no data for',
+      () => [
+        { name: 'lang', text: 'nl-BE' },
+        { name: 'file', bytes: png },
+      ],
+    ],
   ])('reads the page in English when the form %s', async (_, parts) => {
     GatedEngine.languages.clear();
     const reply = await post(form(parts()));
     expect(reply.status).toBe(200);
     expect([...GatedEngine.languages]).toEqual(['en']);
+  });
+
+  it.each([
+    ['de-CH', 'de'],
+    ['fra', 'fr'],
+    ['ES', 'es'],
+    ['it', 'it'],
+    ['pt_BR', 'pt'],
+  ])('reads the page in the language the form names (%s)', async (lang, tag) => {
+    GatedEngine.languages.clear();
+    const reply = await post(
+      form([
+        { name: 'lang', text: lang },
+        { name: 'file', bytes: png },
+      ]),
+    );
+    expect(reply.status).toBe(200);
+    expect([...GatedEngine.languages]).toEqual([tag]);
   });
 
   it('accepts an upload written the way command-line clients write it, after 100-continue', async () => {
@@ -179,14 +204,14 @@ describe('POST /predict/image', () => {
       400,
     ],
     [
-      'a language it has no data for',
+      'a "lang" that is no language tag',
       async () => ({
         body: form([
-          { name: 'lang', text: 'de' },
+          { name: 'lang', text: '../../etc/passwd' },
           { name: 'file', bytes: png },
         ]),
       }),
-      422,
+      400,
     ],
     [
       'two languages',

@@ -56,6 +56,9 @@ export class UnsupportedLanguage extends Error {}
 /** Reads the text of a page image (greyscale or RGB). */
 export interface OcrEngine {
   recognize(image: Raster, options?: ReadOptions): Promise<OcrPage>;
-  /** How many reads it could start at once right now, when it can tell (a pool of workers). */
-  idleCapacity?(): number;
+  /**
+   * How many reads (in `language`, when its engines differ by language) it could start at once
+   * right now, when it can tell (a pool of workers).
+   */
+  idleCapacity?(language?: Language): number;
 }

@@ -5,6 +5,6 @@ export function readingWith(ocr: OcrEngine, options: ReadOptions): OcrEngine {
   const bound: OcrEngine = {
     recognize: (image, more) => ocr.recognize(image, { ...options, ...more }),
   };
-  if (ocr.idleCapacity) bound.idleCapacity = () => ocr.idleCapacity?.() ?? 0;
+  if (ocr.idleCapacity) bound.idleCapacity = () => ocr.idleCapacity?.(options.language) ?? 0;
   return bound;
 }

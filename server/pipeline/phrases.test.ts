@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ENGLISH, type Language } from '../language.ts';
+import { ENGLISH, FRENCH, type Language, languageNamed as named } from '../language.ts';
 import type { PageWord } from './marked_words.ts';
 import { allSentences, markedPhrases } from './phrases.ts';
+
+const languageNamed = (tag: string): Language => named(tag)!;
 
 /** Lines of words, the marked ones in [brackets]; a line starting "…" follows a gap in the reading. */
 function words(lines: string[]): PageWord[][] {
@@ -85,6 +87,30 @@ describe('markedPhrases', () => {
     };
     expect(allSentences(page)).toEqual(['Ein Übergrö- ße Tür.']);
     expect(allSentences(page, lettersOfAnyScript)).toEqual(['Ein Übergröße Tür.']);
+  });
+
+  it.each([
+    ['de', ['Ein Übergrö-', 'ße Tür.'], 'Ein Übergröße Tür.'],
+    ['de', ['die Stra-', 'ßenbahn fährt.'], 'die Straßenbahn fährt.'],
+    ['de', ['die Nord-', 'Süd-Achse.'], 'die Nord- Süd-Achse.'],
+    ['fr', ['un dé-', 'veloppement réel.'], 'un développement réel.'],
+    ['fr', ['le pro-', 'écrit ici.'], 'le proécrit ici.'],
+    ['es', ['el ca-', 'ñón del río.'], 'el cañón del río.'],
+    ['es', ['la situa-', 'ción actual.'], 'la situación actual.'],
+    ['it', ['la cit-', 'tà è bella.'], 'la città è bella.'],
+    ['pt', ['a situa-', 'ção atual.'], 'a situação atual.'],
+    ['pt', ['o pá-', 'ssaro voa.'], 'o pássaro voa.'],
+    ['en', ['un dé-', 'veloppement.'], 'un dé- veloppement.'],
+  ])('in %s mends %j', (tag, lines, sentence) => {
+    expect(allSentences(words(lines), languageNamed(tag))).toEqual([sentence]);
+  });
+
+  it('gives the marked phrases of a French page with its own spacing and quotes', () => {
+    const page = words([
+      'Il dit : [«] [Viens] [!] [»] Puis il',
+      'part. Le [jour] [se] [lève] [;] [il] [fait] [beau.] Il pleut.',
+    ]);
+    expect(markedPhrases(page, FRENCH)).toEqual(['« Viens ! »', 'Le jour se lève ; il fait beau.']);
   });
 
   it.each([

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { type Language, languageNamed as named } from '../language.ts';
 import { splitSentences } from './sentences.ts';
+
+const languageNamed = (tag: string): Language => named(tag)!;
 
 describe('splitSentences', () => {
   it.each([
@@ -9,5 +12,59 @@ describe('splitSentences', () => {
     ['  ', []],
   ])('%j', (text, sentences) => {
     expect(splitSentences(text)).toEqual(sentences);
+  });
+
+  it.each([
+    // English keeps the segmenter's own breaks.
+    ['en', 'He said "Hi!" Then he left.', ['He said "Hi!"', 'Then he left.']],
+    ['en', 'Mr. Smith came.', ['Mr.', 'Smith came.']],
+    [
+      'de',
+      'Er sagte: „Komm her!“ Dann ging er. „Wohin?“ fragte sie.',
+      ['Er sagte: „Komm her!“', 'Dann ging er.', '„Wohin?“ fragte sie.'],
+    ],
+    ['de', 'Das ist z. B. gut. Am 3. Mai kam er.', ['Das ist z. B. gut.', 'Am 3. Mai kam er.']],
+    [
+      'de',
+      'Das kostet ca. 5 Euro, vgl. S. 4. Dr. Müller kommt.',
+      ['Das kostet ca. 5 Euro, vgl. S. 4.', 'Dr. Müller kommt.'],
+    ],
+    ['de', 'Er las »Faust«. Sie nicht.', ['Er las »Faust«.', 'Sie nicht.']],
+    [
+      'fr',
+      'Il dit : « Bonjour ! » Puis il part. M. Dupont arrive.',
+      ['Il dit : « Bonjour ! »', 'Puis il part.', 'M. Dupont arrive.'],
+    ],
+    [
+      'fr',
+      '« Viens ! » dit-il. Elle hésite ; puis : « Non ? » Le 3 oct. il pleut.',
+      ['« Viens ! » dit-il.', 'Elle hésite ; puis : « Non ? »', 'Le 3 oct. il pleut.'],
+    ],
+    ['fr', 'Est-ce vrai ? Oui ! Voir p. 12.', ['Est-ce vrai ?', 'Oui !', 'Voir p. 12.']],
+    [
+      'es',
+      '¿Dónde está? ¡Aquí! El Sr. López vino. Me preguntó: ¿vienes? y dije que sí.',
+      ['¿Dónde está?', '¡Aquí!', 'El Sr. López vino.', 'Me preguntó: ¿vienes? y dije que sí.'],
+    ],
+    [
+      'it',
+      'Il Sig. Rossi è qui. «Vieni!» disse. Poi partì.',
+      ['Il Sig. Rossi è qui.', '«Vieni!» disse.', 'Poi partì.'],
+    ],
+    [
+      'pt',
+      'O Sr. Silva chegou. «Quem é?» perguntou ela. Depois saiu.',
+      ['O Sr. Silva chegou.', '«Quem é?» perguntou ela.', 'Depois saiu.'],
+    ],
+  ])('in %s splits %j', (tag, text, sentences) => {
+    const split = splitSentences(text, languageNamed(tag));
+    expect(split).toEqual(sentences);
+    // Each sentence is a stretch of the text as it stands, in order.
+    let cursor = 0;
+    for (const sentence of split) {
+      const at = text.indexOf(sentence, cursor);
+      expect(at).toBeGreaterThanOrEqual(cursor);
+      cursor = at + sentence.length;
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
+import { DEFAULT_LANGUAGE, type Language, type SentenceRules } from '../language.ts';
 
 const segmenters = new Map<string, Intl.Segmenter>();
 
@@ -11,12 +11,68 @@ function segmenterFor(language: Language): Intl.Segmenter {
   return segmenter;
 }
 
-/** Splits running text into sentences, each trimmed, none empty. */
+/** Marks that may open a word before its letters: quotes, brackets, ¿ and ¡. */
+const OPENING = /^[\p{Ps}\p{Pi}\p{Pf}"'¿¡]+/u;
+const LAST_WORD = /(\S+)\s*$/u;
+const SMALL_LETTER_START = /^[\p{Ps}\p{Pi}"'¿¡]*\p{Ll}/u;
+
+/** Whether a break after `before` is a full stop that does not end a sentence. */
+function endsWithinSentence(before: string, after: string, rules: SentenceRules): boolean {
+  const word = LAST_WORD.exec(before)?.[1]?.replace(OPENING, '');
+  if (!word?.endsWith('.')) return false;
+  if (rules.abbreviations.has(word.toLowerCase())) return true;
+  if (rules.initials && /^\p{L}\.$/u.test(word)) return true;
+  return /^\d{1,4}\.$/.test(word) && (rules.ordinalBefore?.test(after.trimStart()) ?? false);
+}
+
+/** The length of the closing marks (and the blanks among them) that start `text`. */
+function leadingClosers(text: string, closers: string): number {
+  let length = 0;
+  while (length < text.length) {
+    const char = text[length]!;
+    if (closers.includes(char) || /[)\]!?.…]/.test(char)) length++;
+    else if (/\s/.test(char) && length > 0) length++;
+    else break;
+  }
+  // Blanks after the last closer belong to the break, not to the sentence closed.
+  while (length > 0 && /\s/.test(text[length - 1]!)) length--;
+  return length;
+}
+
+/**
+ * Splits running text into sentences, each trimmed, none empty, each a stretch of the text as it
+ * stands. `Intl.Segmenter` finds the ends in the language's way; its breaks after an
+ * abbreviation, an initial or an ordinal ("am 3. Mai") are undone, closing quotes that a blank parted from
+ * their sentence (« Bonjour ! ») go back to it, and where the language says so a "sentence" that
+ * starts with a small letter goes on the one before (¿vienes? y…).
+ */
 export function splitSentences(text: string, language: Language = DEFAULT_LANGUAGE): string[] {
+  const rules = language.sentences;
+  const ends: number[] = [];
+  for (const { index, segment } of segmenterFor(language).segment(text)) {
+    const start = index;
+    const end = index + segment.length;
+    const previousEnd = ends[ends.length - 1];
+    if (previousEnd !== undefined) {
+      const rest = text.slice(start, end);
+      const moved = rules.closers ? leadingClosers(rest, rules.closers) : 0;
+      const joins =
+        endsWithinSentence(text.slice(0, previousEnd), rest, rules) ||
+        (rules.smallLetterContinues && SMALL_LETTER_START.test(rest.slice(moved).trimStart()));
+      if (joins) {
+        ends[ends.length - 1] = end;
+        continue;
+      }
+      if (moved > 0) ends[ends.length - 1] = start + moved;
+    }
+    ends.push(end);
+  }
   const sentences: string[] = [];
-  for (const { segment } of segmenterFor(language).segment(text)) {
-    const sentence = segment.trim();
+  let start = 0;
+  for (const end of ends) {
+    const sentence = text.slice(start, end).trim();
     if (sentence) sentences.push(sentence);
+    start = Math.max(start, end);
   }
   return sentences;
 }
