@@ -3,16 +3,18 @@
 //
 //   npm run bench:pages -- [--split tune|validation] [--count N] [--seed S] [--out DIR]
 //                          [--marks none|underline|highlight|margin|mixed] [--capture scan|photo]
-//                          [--jobs 4]
+//                          [--language de,fr,es,it,pt] [--jobs 4]
 //
 // Without --split both splits are drawn. Pages go to bench/out/pages/<split>/ (git-ignored) and
-// are kept until the generator's code or the seeds change.
+// are kept until the generator's code or the seeds change; pages in another language (from the
+// same seeds) go to bench/out/pages/<split>-<language>/, one folder per language named.
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import type { CaptureKind } from './capture/capture_spec.ts';
 import { ensureCorpus, SPLIT_SIZE, type Split } from './corpus.ts';
 import type { MarkMode } from './marks/plan.ts';
+import { PROSE_LANGUAGES, type ProseLanguage } from './texts/prose/index.ts';
 
 const { values } = parseArgs({
   options: {
@@ -22,6 +24,7 @@ const { values } = parseArgs({
     out: { type: 'string' },
     marks: { type: 'string' },
     capture: { type: 'string' },
+    language: { type: 'string' },
     jobs: { type: 'string', default: String(Math.min(4, availableParallelism())) },
   },
 });
@@ -44,16 +47,26 @@ const capture = values.capture as CaptureKind | undefined;
 if (capture && capture !== 'scan' && capture !== 'photo') fail('--capture is scan or photo');
 const jobs = Number(values.jobs);
 if (!Number.isInteger(jobs) || jobs < 1) fail('--jobs takes a whole number');
-if (values.out && splits.length > 1) fail('--out needs --split');
+const languages = (values.language ?? '').split(',').filter(Boolean);
+if (languages.some((language) => !PROSE_LANGUAGES.includes(language as ProseLanguage)))
+  fail(`--language takes some of ${PROSE_LANGUAGES.join(',')}`);
+if (values.out && (splits.length > 1 || languages.length > 1))
+  fail('--out needs --split and at most one language');
 if (seed !== undefined && splits.length > 1) fail('--seed needs --split');
 
 // libvips threads are shared by the process; the page threads are the parallelism.
 sharp.concurrency(1);
-for (const split of splits) {
+const runs: { split: Split; language?: ProseLanguage }[] = splits.flatMap((split) =>
+  languages.length
+    ? languages.map((language) => ({ split, language: language as ProseLanguage }))
+    : [{ split }],
+);
+for (const { split, language } of runs) {
   const result = await ensureCorpus({
     split,
     count,
     jobs,
+    ...(language ? { language } : {}),
     ...(seed !== undefined ? { seed } : {}),
     ...(marks ? { marks } : {}),
     ...(capture ? { capture } : {}),
@@ -63,6 +76,6 @@ for (const split of splits) {
     ? ` in ${(result.elapsedMs / 1000).toFixed(1)} s (${((result.generated * 1000) / result.elapsedMs).toFixed(2)} pages/s)`
     : '';
   console.log(
-    `${split}: ${count} pages in ${result.dir}: ${result.generated} drawn${rate}, ${result.reused} kept`,
+    `${split}${language ? ` (${language})` : ''}: ${count} pages in ${result.dir}: ${result.generated} drawn${rate}, ${result.reused} kept`,
   );
 }

@@ -8,6 +8,7 @@ import type { CaptureKind } from './capture/capture_spec.ts';
 import { GENERATOR_VERSION } from './generate_page.ts';
 import type { MarkMode } from './marks/plan.ts';
 import type { PageDone, PageJob } from './page_worker.ts';
+import type { ProseLanguage } from './texts/prose/index.ts';
 
 export type Split = 'tune' | 'validation';
 
@@ -22,7 +23,9 @@ export interface CorpusOptions {
   seed?: number;
   marks?: MarkMode;
   capture?: CaptureKind;
-  /** Output folder; `bench/out/pages/<split>[-<marks>][-<capture>]` unless given. */
+  /** The pages' language, English unless given. */
+  language?: ProseLanguage;
+  /** Output folder; `bench/out/pages/<split>[-<language>][-<marks>][-<capture>]` unless given. */
   out?: string;
   jobs: number;
   log?: (line: string) => void;
@@ -35,6 +38,7 @@ interface Manifest {
   firstSeed: number;
   marks: MarkMode | null;
   capture: CaptureKind | null;
+  language?: ProseLanguage;
   pages: { name: string; seed: number; file: string }[];
   elapsedMs?: number;
 }
@@ -42,8 +46,13 @@ interface Manifest {
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '../..');
 
-export function defaultOut(split: Split, marks?: MarkMode, capture?: CaptureKind): string {
-  const name = [split, marks, capture].filter(Boolean).join('-');
+export function defaultOut(
+  split: Split,
+  marks?: MarkMode,
+  capture?: CaptureKind,
+  language?: ProseLanguage,
+): string {
+  const name = [split, language, marks, capture].filter(Boolean).join('-');
   return path.join(repoRoot, 'bench/out/pages', name);
 }
 
@@ -120,7 +129,8 @@ export async function ensureCorpus(
   options: CorpusOptions,
 ): Promise<{ dir: string; generated: number; reused: number; elapsedMs: number }> {
   const log = options.log ?? console.log;
-  const dir = options.out ?? defaultOut(options.split, options.marks, options.capture);
+  const dir =
+    options.out ?? defaultOut(options.split, options.marks, options.capture, options.language);
   await mkdir(dir, { recursive: true });
   const firstSeed = options.seed ?? SPLIT_SEEDS[options.split];
   const hash = await sourceHash();
@@ -131,6 +141,7 @@ export async function ensureCorpus(
     old.sourceHash === hash &&
     old.marks === (options.marks ?? null) &&
     old.capture === (options.capture ?? null) &&
+    old.language === options.language &&
     old.split === options.split;
   const kept = new Map((same ? old.pages : []).map((p) => [p.seed, p]));
   const wanted = Array.from({ length: options.count }, (_, i) => ({
@@ -155,6 +166,7 @@ export async function ensureCorpus(
       options: {
         ...(options.marks ? { marks: options.marks } : {}),
         ...(options.capture ? { capture: options.capture } : {}),
+        ...(options.language ? { language: options.language } : {}),
       },
     }));
   const started = performance.now();
@@ -184,6 +196,7 @@ export async function ensureCorpus(
     firstSeed,
     marks: options.marks ?? null,
     capture: options.capture ?? null,
+    ...(options.language ? { language: options.language } : {}),
     pages,
     elapsedMs: jobs.length ? elapsedMs : old?.elapsedMs,
   };

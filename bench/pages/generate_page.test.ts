@@ -61,6 +61,29 @@ describe('page simulator', () => {
     }
   });
 
+  it.each(['de', 'fr', 'es', 'it', 'pt'] as const)(
+    'prints a page in %s whole, its words broken by the language’s patterns, and says its language',
+    async (language) => {
+      let broken = 0;
+      for (const seed of SEEDS.slice(0, 12)) {
+        const { layout, spec } = planPage(seed, { language, marks: 'underline' });
+        expect(spec.layout.language).toBe(language);
+        const read = readBody(layout);
+        const printed = new Set(layout.printed);
+        for (const word of read) {
+          if (printed.has(word.token)) expect(word.text).toBe(layout.tokens[word.token]!.text);
+        }
+        broken += layout.lines.filter(
+          (line) => line.kind === 'body' && /\p{L}-$/u.test(line.words.at(-1)?.text ?? ''),
+        ).length;
+      }
+      expect(broken).toBeGreaterThan(0);
+      const page = await generateAnyPage(SEEDS[0]!, context, { families: TEST_FAMILIES, language });
+      expect(page.truth.meta.language).toBe(language);
+      expect(page.truth.meta.text).toBe('prose');
+    },
+  );
+
   it('sets every line inside its column, words apart, justified lines flush to both edges', () => {
     for (const seed of SEEDS) {
       const { layout, spec } = planPage(seed);

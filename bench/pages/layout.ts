@@ -1,5 +1,5 @@
 import type { Face } from './fonts.ts';
-import { breakPoints } from './hyphenate.ts';
+import { breakPoints, type HyphenLanguage } from './hyphenate.ts';
 import type {
   Column,
   LineKind,
@@ -57,6 +57,10 @@ export interface LayoutSpec {
   /** Stop at the last paragraph that fits, rather than filling the page to its foot. */
   endAtParagraph: boolean;
   paragraphs: string[];
+  /** Each paragraph's sentences, when the text came with them; otherwise they are found. */
+  sentences?: string[][];
+  /** The language of the text, for its hyphenation patterns (US English when absent). */
+  language?: HyphenLanguage;
   ink: string;
 }
 
@@ -120,14 +124,17 @@ interface FlowLine {
   keepWithNext: boolean;
 }
 
-function tokenise(paragraphs: string[], skipWords: number) {
+/** Blanks between words; a no-break space (French « … », ; : ! ?) holds a word together. */
+const WORD_GAP = /[^\S\u00A0]+/;
+
+function tokenise(paragraphs: string[], skipWords: number, given?: string[][]) {
   const tokens: Token[] = [];
   const sentences: Sentence[] = [];
   const byParagraph: number[][] = [];
   paragraphs.forEach((paragraph, p) => {
     const ids: number[] = [];
-    for (const sentence of sentencesOf(paragraph)) {
-      const words = sentence.split(/\s+/).filter(Boolean);
+    for (const sentence of given?.[p] ?? sentencesOf(paragraph)) {
+      const words = sentence.split(WORD_GAP).filter(Boolean);
       const first = tokens.length;
       for (const text of words) {
         ids.push(tokens.length);
@@ -170,7 +177,7 @@ function breakParagraph(
     }
     const room = width - used - (line.length ? space : 0);
     if (spec.hyphenate && room > space * 2.5) {
-      const split = hyphenSplit(piece, style, room);
+      const split = hyphenSplit(piece, style, room, spec.language);
       if (split) {
         line.push(split[0]);
         queue.unshift(split[1]);
@@ -185,8 +192,13 @@ function breakParagraph(
 }
 
 /** The longest break of a word whose first part, with its hyphen, fits the room left. */
-function hyphenSplit(piece: Piece, style: TextStyle, room: number): [Piece, Piece] | undefined {
-  const points = breakPoints(piece.text);
+function hyphenSplit(
+  piece: Piece,
+  style: TextStyle,
+  room: number,
+  language?: HyphenLanguage,
+): [Piece, Piece] | undefined {
+  const points = breakPoints(piece.text, language);
   for (let i = points.length - 1; i >= 0; i--) {
     const at = points[i]!;
     const head = `${piece.text.slice(0, at)}-`;
@@ -243,7 +255,11 @@ export function layoutPage(spec: LayoutSpec): PageLayout {
     x1: margins.left + i * (columnWidth + spec.gutterPt) + columnWidth,
   }));
   const pitch = body.sizePt * spec.lineSpacing;
-  const { tokens, sentences, byParagraph, skipped } = tokenise(spec.paragraphs, spec.skipWords);
+  const { tokens, sentences, byParagraph, skipped } = tokenise(
+    spec.paragraphs,
+    spec.skipWords,
+    spec.sentences,
+  );
 
   const flow: FlowLine[] = [];
   const subheads = new Map(spec.subheads?.map((s) => [s.before, s]) ?? []);

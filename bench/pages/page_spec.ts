@@ -11,6 +11,7 @@ import type { MarkMode } from './marks/plan.ts';
 import type { Rng } from './rng.ts';
 import { makeText, TEXT_WEIGHTS } from './texts/index.ts';
 import type { PageText, TextSource } from './texts/page_text.ts';
+import { makeProse, type ProseLanguage } from './texts/prose/index.ts';
 import { typographic } from './texts/typography.ts';
 
 export type PageKind = 'book' | 'sheet';
@@ -81,6 +82,8 @@ export interface SpecOptions {
   capture?: CaptureKind;
   /** The families to draw in; by default every one the benchmarks ship. */
   families?: readonly FontFamily[];
+  /** The language of the text; English (from the English texts) unless given. */
+  language?: ProseLanguage;
 }
 
 const MARK_WEIGHTS: Record<MarkMode, number> = {
@@ -150,17 +153,19 @@ export function samplePageSpec(rng: Rng, options: SpecOptions = {}): PageSpec {
     right: spine === 'left' ? outer : inner,
   };
   const textRng = r('text');
-  const source = textRng.weighted(TEXT_WEIGHTS) as TextSource;
+  const { language } = options;
+  const source: TextSource = language ? 'prose' : textRng.weighted(TEXT_WEIGHTS);
   const area =
     (paper.widthPt - margins.left - margins.right) *
     (paper.heightPt - margins.top - margins.bottom);
   const chars = Math.ceil((area / (sizePt * 0.5 * sizePt * lineSpacing)) * 1.6);
-  const raw = makeText(source, textRng, chars);
+  const raw =
+    source === 'prose' ? makeProse(language!, textRng, chars) : makeText(source, textRng, chars);
   const curly = L.chance(book ? 0.9 : 0.6);
-  const text: PageText = {
-    ...raw,
-    paragraphs: raw.paragraphs.map((p) => (curly ? typographic(p) : p)),
-  };
+  // The other languages' texts are written with their own quotes already.
+  const text: PageText = language
+    ? raw
+    : { ...raw, paragraphs: raw.paragraphs.map((p) => (curly ? typographic(p) : p)) };
   const startMid = book && L.chance(0.6);
   const heading =
     raw.title && !startMid && L.chance(book ? 0.5 : 0.65)
@@ -200,6 +205,8 @@ export function samplePageSpec(rng: Rng, options: SpecOptions = {}): PageSpec {
     skipWords: startMid ? L.int(1, 12) : 0,
     endAtParagraph: !book && L.chance(0.6),
     paragraphs: text.paragraphs,
+    ...(text.sentences ? { sentences: text.sentences } : {}),
+    ...(language ? { language } : {}),
     ink: L.pick(['#111111', '#161616', '#1c1c1c', '#222222', '#2a2a2a', '#1a1a22', '#221d18']),
   };
   if (heading) layout.heading = heading;

@@ -96,6 +96,7 @@ export function pageTruth(
     endsAtParagraph: l.endAtParagraph,
     ink: l.ink,
     text: spec.text.source,
+    language: spec.layout.language ?? 'en',
     words: layout.printed.size,
     markMode: spec.marks.mode,
     markKinds: kinds,

@@ -3,6 +3,8 @@ import type { EvalPage } from './run_eval.ts';
 /** The shared scorer's helpers that the report uses (its score.mjs), so figures are the same. */
 export interface Scorer {
   cer(hyp: string, ref: string): number;
+  /** Nearest-rank quantile, as the scorer's latency figures take it. */
+  quantile(values: number[], q: number): number;
   matchSentences(
     returned: string[],
     truth: string[],
@@ -90,6 +92,7 @@ const unique = (values: string[]) => [...new Set(values)];
 
 /** The parameters pages are grouped by; a page with several marks counts under each style. */
 export const DIMENSIONS: { name: string; values: (meta: Meta) => string[] }[] = [
+  { name: 'language', values: (m) => [String(m.language ?? 'en')] },
   { name: 'mark kind', values: (m) => [markKindOf(m)] },
   { name: 'font class', values: (m) => [String(m.fontClass)] },
   { name: 'size (pt)', values: (m) => [band(num(m, 'pt'), [9, 11, 13, 15])] },

@@ -42,6 +42,8 @@ export interface EvalOptions {
   concurrency?: number;
   /** Print the scorer's per-page table (on by default). */
   echo?: boolean;
+  /** The scorer's `--lang`: a tag sent with every page, or "meta" for each page's own. */
+  lang?: string;
 }
 
 /** Runs the shared scorer against the service and reads its totals and its pages. */
@@ -57,6 +59,7 @@ export async function runEvalPages(
   try {
     const args = [path.join(evalDir, 'eval.mjs'), baseUrl, pagesDir, '--mode', mode, '--json', out];
     if (options.concurrency) args.push('--concurrency', String(options.concurrency));
+    if (options.lang) args.push('--lang', options.lang);
     const { stdout } = await promisify(execFile)(process.execPath, args, {
       maxBuffer: 64 * 1024 * 1024,
     }).catch((error: { stdout?: string }) => ({ stdout: error.stdout ?? '' }));

@@ -3,12 +3,8 @@ import type { Rng } from '../rng.ts';
 /** Word lists a template draws from, by slot name. */
 export type Lexicon = Record<string, readonly string[]>;
 
-/**
- * Expands a template: `{slot}` takes a word of that slot, `{a|b|c}` one of the choices, `[...]`
- * is kept or dropped at random, `#year#`, `#num#`, `#pct#`, `#dec#` and `#count#` are numbers.
- * Nested choices and options are allowed.
- */
-export function expand(template: string, lexicon: Lexicon, rng: Rng): string {
+/** Fills a template's `{slot}`, `{a|b}` and `[...]`, innermost first; numbers are left as they are. */
+export function fillSlots(template: string, lexicon: Lexicon, rng: Rng): string {
   let text = template;
   // Innermost first, so that options and choices can hold one another.
   for (let guard = 0; guard < 50; guard++) {
@@ -22,6 +18,16 @@ export function expand(template: string, lexicon: Lexicon, rng: Rng): string {
     });
     if (text === before) break;
   }
+  return text;
+}
+
+/**
+ * Expands a template: `{slot}` takes a word of that slot, `{a|b|c}` one of the choices, `[...]`
+ * is kept or dropped at random, `#year#`, `#num#`, `#pct#`, `#dec#` and `#count#` are numbers.
+ * Nested choices and options are allowed.
+ */
+export function expand(template: string, lexicon: Lexicon, rng: Rng): string {
+  let text = fillSlots(template, lexicon, rng);
   text = text
     .replace(/#year#/g, () => String(rng.int(1620, 2019)))
     .replace(/#num#/g, () => String(rng.int(2, 480)))

@@ -4,7 +4,7 @@ import { makeEssay } from './essay.ts';
 import type { PageText, TextMaker, TextSource } from './page_text.ts';
 import { makeStory } from './story.ts';
 
-const MAKERS: Record<TextSource, TextMaker> = {
+const MAKERS: Record<Exclude<TextSource, 'prose'>, TextMaker> = {
   essay: makeEssay,
   story: makeStory,
   devil: makeDevil,
@@ -13,7 +13,7 @@ const MAKERS: Record<TextSource, TextMaker> = {
 };
 
 /** How often each kind of text is drawn. */
-export const TEXT_WEIGHTS: Record<TextSource, number> = {
+export const TEXT_WEIGHTS: Record<Exclude<TextSource, 'prose'>, number> = {
   essay: 3,
   story: 2,
   devil: 2,
@@ -21,6 +21,6 @@ export const TEXT_WEIGHTS: Record<TextSource, number> = {
   wordnet: 1,
 };
 
-export function makeText(source: TextSource, rng: Rng, chars: number): PageText {
+export function makeText(source: Exclude<TextSource, 'prose'>, rng: Rng, chars: number): PageText {
   return MAKERS[source](rng, chars);
 }

@@ -1,12 +1,14 @@
 import type { Rng } from '../rng.ts';
 
-export type TextSource = 'essay' | 'story' | 'devil' | 'kjv' | 'wordnet';
+export type TextSource = 'essay' | 'story' | 'devil' | 'kjv' | 'wordnet' | 'prose';
 
 /** The running text of a page before layout: an optional title and paragraphs of plain text. */
 export interface PageText {
   source: TextSource;
   title?: string;
   paragraphs: string[];
+  /** Each paragraph's sentences, where the maker knows them; otherwise they are found. */
+  sentences?: string[][];
 }
 
 /** Makes at least `chars` characters of text for a page. */
