@@ -22,6 +22,8 @@ export interface Language {
   inkAboveTellsUp: boolean;
   /** How its sentences end and what does not end them. */
   sentences: SentenceRules;
+  /** Whether it sets a blank before ; : ! ? » and after « (French), which the OCR reads apart. */
+  spacedPunctuation: boolean;
 }
 
 /** What a sentence splitter must know of a language beyond what `Intl.Segmenter` knows. */
@@ -54,9 +56,17 @@ interface LanguageSpec {
   capitals: string;
   smalls: string;
   sentences: SentenceRules;
+  spacedPunctuation?: boolean;
 }
 
-function language({ tag, ocrCode, capitals, smalls, sentences }: LanguageSpec): Language {
+function language({
+  tag,
+  ocrCode,
+  capitals,
+  smalls,
+  sentences,
+  spacedPunctuation = false,
+}: LanguageSpec): Language {
   const letters = `A-Za-z${capitals}${smalls}`;
   return {
     tag,
@@ -67,6 +77,7 @@ function language({ tag, ocrCode, capitals, smalls, sentences }: LanguageSpec): 
     brokenWordRest: new RegExp(`^[a-z${smalls}]`),
     inkAboveTellsUp: true,
     sentences,
+    spacedPunctuation,
   };
 }
 
@@ -109,6 +120,7 @@ export const FRENCH: Language = language({
   tag: 'fr',
   ocrCode: 'fra',
   capitals: 'ÀÂÆÇÉÈÊËÎÏÔŒÙÛÜŸ',
+  spacedPunctuation: true,
   smalls: 'àâæçéèêëîïôœùûüÿ',
   sentences: {
     abbreviations: abbreviations(

@@ -1,0 +1,49 @@
+import type { OcrLine, OcrPage, OcrWord } from './ocr_engine.ts';
+
+/** Marks that French sets apart from the word they close: « Oui ! » ; : */
+const CLOSING = /^[»?!;:…]+$/u;
+/** Marks set apart from the word they open. */
+const OPENING = /^«$/u;
+
+function joined(a: OcrWord, b: OcrWord): OcrWord {
+  return {
+    text: `${a.text} ${b.text}`,
+    confidence: Math.min(a.confidence, b.confidence),
+    box: {
+      x0: Math.min(a.box.x0, b.box.x0),
+      y0: Math.min(a.box.y0, b.box.y0),
+      x1: Math.max(a.box.x1, b.box.x1),
+      y1: Math.max(a.box.y1, b.box.y1),
+    },
+  };
+}
+
+function lineWithMarksJoined(line: OcrLine): OcrLine {
+  const words: OcrWord[] = [];
+  let opening: OcrWord | undefined;
+  for (const word of line.words) {
+    if (OPENING.test(word.text)) {
+      opening = opening ? joined(opening, word) : word;
+      continue;
+    }
+    const previous = words[words.length - 1];
+    if (CLOSING.test(word.text) && previous && !opening) {
+      words[words.length - 1] = joined(previous, word);
+      continue;
+    }
+    words.push(opening ? joined(opening, word) : word);
+    opening = undefined;
+  }
+  if (opening) words.push(opening);
+  return { ...line, words };
+}
+
+/**
+ * A page read in a language that sets a blank between a word and its « » ; : ! ?, with each
+ * such mark that the OCR read as a word of its own joined to the word it belongs to ("journée"
+ * "!" becomes "journée !"), so that the stages after, which take words for letters and digits,
+ * keep it and end the sentence there. A line's first mark that closes nothing stays as it is.
+ */
+export function joinSpacedPunctuation(page: OcrPage): OcrPage {
+  return { ...page, lines: page.lines.map(lineWithMarksJoined) };
+}
