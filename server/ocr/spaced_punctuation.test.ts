@@ -48,6 +48,20 @@ describe('joinSpacedPunctuation', () => {
       ['déjà', 'vu.'],
       ['déjà', 'vu.'],
     ],
+    [
+      ['suite!»', 's’écria'],
+      ['suite ! »', 's’écria'],
+    ],
+    [['«Viens', '!»'], ['« Viens ! »']],
+    [['étais-tu?»'], ['étais-tu ? »']],
+    [
+      ['porte;', 'puis'],
+      ['porte ;', 'puis'],
+    ],
+    [
+      ['10,5', 'km.', '?!'],
+      ['10,5', 'km. ?!'],
+    ],
   ])('%j → %j', (read, expected) => {
     expect(texts(joinSpacedPunctuation(page(...read)))).toEqual(expected);
   });

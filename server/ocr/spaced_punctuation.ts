@@ -18,6 +18,17 @@ function joined(a: OcrWord, b: OcrWord): OcrWord {
   };
 }
 
+/**
+ * The blanks the language sets that the OCR missed (it reads a narrow one as none):
+ * "suite!»" is "suite ! »", "«Oui" is "« Oui".
+ */
+export function withSpacedMarks(text: string): string {
+  return text
+    .replace(/([\p{L}\p{N})”’])([;:!?]+)/gu, '$1 $2')
+    .replace(/([^\s«])»/gu, '$1 »')
+    .replace(/«(?=[^\s«])/gu, '« ');
+}
+
 function lineWithMarksJoined(line: OcrLine): OcrLine {
   const words: OcrWord[] = [];
   let opening: OcrWord | undefined;
@@ -35,14 +46,15 @@ function lineWithMarksJoined(line: OcrLine): OcrLine {
     opening = undefined;
   }
   if (opening) words.push(opening);
-  return { ...line, words };
+  return { ...line, words: words.map((word) => ({ ...word, text: withSpacedMarks(word.text) })) };
 }
 
 /**
  * A page read in a language that sets a blank between a word and its « » ; : ! ?, with each
  * such mark that the OCR read as a word of its own joined to the word it belongs to ("journée"
  * "!" becomes "journée !"), so that the stages after, which take words for letters and digits,
- * keep it and end the sentence there. A line's first mark that closes nothing stays as it is.
+ * keep it and end the sentence there; the blanks it missed are put back. A line's first mark
+ * that closes nothing stays as it is.
  */
 export function joinSpacedPunctuation(page: OcrPage): OcrPage {
   return { ...page, lines: page.lines.map(lineWithMarksJoined) };
