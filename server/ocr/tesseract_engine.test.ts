@@ -1,9 +1,11 @@
 import { readFile } from 'node:fs/promises';
+import sharp from 'sharp';
 import type { Page } from 'tesseract.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeImage } from '../image/decode.ts';
 import { greyOf } from '../image/raster.ts';
-import { ENGLISH } from '../language.ts';
+import { ENGLISH, languageNamed } from '../language.ts';
+import { textPageSvg } from '../pipeline/text_page.test_helper.ts';
 import { UnsupportedLanguage } from './ocr_engine.ts';
 import { expectOcrPageContract } from './ocr_page_contract.test_helper.ts';
 import { pageFromTesseract, TesseractEngine } from './tesseract_engine.ts';
@@ -96,5 +98,36 @@ describe('TesseractEngine', () => {
     await expect(engine.recognize(image, { language: german })).rejects.toBeInstanceOf(
       UnsupportedLanguage,
     );
+  });
+});
+
+describe('TesseractEngine in each language', () => {
+  it.each([
+    ['de', ['Größe', 'Brücke', 'Mädchen', 'Füße']],
+    ['fr', ['garçon', 'élève', 'château', 'fenêtre']],
+    ['es', ['niño', 'pequeño', 'comió', 'canción']],
+    ['it', ['città', 'più', 'perché', 'caffè']],
+    ['pt', ['canção', 'avó', 'não', 'coração']],
+  ])('reads %s from its own data package, accents and all', async (tag, words) => {
+    const language = languageNamed(tag)!;
+    // A word a line, each drawn whole (the drawing must hold no broken outline).
+    const svg = textPageSvg({
+      lines: words,
+      width: 700,
+      height: 80 + words.length * 60,
+      fontSize: 36,
+      lineHeight: 60,
+    });
+    expect(svg.toString()).not.toContain('NaN');
+    const image = greyOf(
+      await decodeImage(await sharp(svg).png().toBuffer(), { maxPixels: 1_000_000 }),
+    );
+    const started = await TesseractEngine.start(language);
+    try {
+      const page = await started.recognize(image, { language });
+      expect(page.lines.flatMap((line) => line.words.map((word) => word.text))).toEqual(words);
+    } finally {
+      await started.stop();
+    }
   });
 });
