@@ -31,6 +31,18 @@ describe('SQLite connection', () => {
     ).toEqual([{ id: id + 1 }]);
   });
 
+  it('queries in an order and up to a bound limit, refusing a limit that is not a count', async () => {
+    const db = await openFresh();
+    for (const score of [3, 1, 2, 5, 4]) await db.insert('t', { score });
+    const top = { columns: ['score'], where: 'score > ?', whereArgs: [1], orderBy: 'score DESC' };
+    expect(await db.query('t', { ...top, limit: 2 })).toEqual([{ score: 5 }, { score: 4 }]);
+    expect(await db.query('t', { ...top, limit: 0 })).toEqual([]);
+    expect((await db.query('t', top)).map((row) => row.score)).toEqual([5, 4, 3, 2]);
+    for (const limit of [-1, 1.5, Number.NaN]) {
+      await expect(db.query('t', { ...top, limit })).rejects.toThrow(RangeError);
+    }
+  });
+
   it('reads numbers exactly, and refuses integers that a JavaScript number cannot hold', async () => {
     const db = await openFresh();
     const scores = [0.1, Math.PI, 1e300, 2 ** 53 - 1, -(2 ** 53 - 1), 5e-324];

@@ -47,10 +47,19 @@ class Executor implements SqliteExecutor {
     return (await this.run(`DELETE FROM ${identifier(table)} WHERE ${where}`, whereArgs)).changes;
   }
 
-  async query(table: string, { columns, where, whereArgs = [] }: QueryOptions): Promise<Row[]> {
+  async query(
+    table: string,
+    { columns, where, whereArgs = [], orderBy, limit }: QueryOptions,
+  ): Promise<Row[]> {
     const condition = where === undefined ? '' : ` WHERE ${where}`;
-    const sql = `SELECT ${columns.map(identifier).join(', ')} FROM ${identifier(table)}${condition}`;
-    const result = await this.run(sql, whereArgs, { packColumns: columns });
+    const order = orderBy === undefined ? '' : ` ORDER BY ${orderBy}`;
+    if (limit !== undefined && !(Number.isSafeInteger(limit) && limit >= 0)) {
+      throw new RangeError(`A row limit must be a whole number, got ${limit}`);
+    }
+    const bounded = limit === undefined ? '' : ' LIMIT ?';
+    const sql = `SELECT ${columns.map(identifier).join(', ')} FROM ${identifier(table)}${condition}${order}${bounded}`;
+    const args = limit === undefined ? whereArgs : [...whereArgs, limit];
+    const result = await this.run(sql, args, { packColumns: columns });
     return result.packedRows === undefined ? result.rows : unpackRows(result.packedRows, columns);
   }
 

@@ -12,6 +12,10 @@ export interface WhereClause {
 
 export interface QueryOptions extends Partial<WhereClause> {
   columns: readonly string[];
+  /** SQL ordering terms from code, e.g. "date DESC, _id". */
+  orderBy?: string;
+  /** At most this many rows. */
+  limit?: number;
 }
 
 /**
