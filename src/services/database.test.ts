@@ -70,8 +70,12 @@ describe('opening notes.db', () => {
   it('keeps the connection only once an open succeeds, so a failed open is retried', async () => {
     const real = files.newOpener();
     let attempts = 0;
-    const flaky: OpenDatabase = (path, options) =>
-      ++attempts === 1 ? Promise.reject(new Error('storage unavailable')) : real(path, options);
+    const flaky: OpenDatabase = (path, options) => {
+      if (path !== PATH) return real(path, options);
+      return ++attempts === 1
+        ? Promise.reject(new Error('storage unavailable'))
+        : real(path, options);
+    };
     const svc = serviceFor(files, flaky);
     await expect(svc.getNotesFromDB()).rejects.toThrow('storage unavailable');
     expect(logLines()).toEqual([`Entered path ${PATH}`]);

@@ -4,6 +4,7 @@ import type { OpenDatabase, SqliteConnection, SqliteExecutor } from '../platform
 import { exportDatabaseFile, openDatabase } from '../platform/sqlite/index.ts';
 import { NoteDraft } from '../repos/note_draft.ts';
 import { NotesModel } from '../repos/notes_model.ts';
+import { listOrderFileName, listOrderOpenOptions, NotesListOrder } from './notes_list_order.ts';
 import {
   draftColumns,
   draftsTable,
@@ -47,8 +48,29 @@ export class NotesDatabaseService implements NotesStore {
   }
 
   private cachedDatabase: SqliteConnection | null = null;
+  private readonly listOrder: NotesListOrder;
+  private listOrderWork: Promise<void> = Promise.resolve();
 
-  private constructor(private readonly platform: NotesStoragePlatform) {}
+  private constructor(private readonly platform: NotesStoragePlatform) {
+    this.listOrder = new NotesListOrder(async () =>
+      platform.openDatabase(
+        join(await platform.directory.getDatabasesPath(), listOrderFileName),
+        listOrderOpenOptions,
+      ),
+    );
+  }
+
+  /**
+   * Keeps the list order file in step with a change just committed. It is only a cache, checked
+   * before use: a failure here leaves the saved note saved.
+   */
+  private async keepListOrder(change: (order: NotesListOrder) => Promise<void>): Promise<void> {
+    try {
+      await change(this.listOrder);
+    } catch (error) {
+      console.warn('The list order could not be kept up to date', error);
+    }
+  }
 
   /** The open connection, opened on first use and kept for the rest of the run. */
   get database(): Promise<SqliteConnection> {
@@ -99,6 +121,7 @@ export class NotesDatabaseService implements NotesStore {
       return added;
     });
     note.id = id;
+    await this.keepListOrder((order) => order.noteStored(note));
     console.log(`Note added: ${note.title} ${note.content}`);
     return note;
   }
@@ -117,6 +140,7 @@ export class NotesDatabaseService implements NotesStore {
     } else {
       await db.update(notesTable, note.toMap(), where);
     }
+    await this.keepListOrder((order) => order.noteStored(note));
     console.log(`Note updated: ${note.title} ${note.content}`);
   }
 
@@ -127,6 +151,7 @@ export class NotesDatabaseService implements NotesStore {
       await txn.delete(notesTable, { where: '_id = ?', whereArgs: [note.id] });
       await txn.delete(draftsTable, { where: 'noteId IS ?', whereArgs: [note.id] });
     });
+    await this.keepListOrder((order) => order.noteDeleted(note.id));
     console.log('Note deleted');
   }
 
@@ -145,6 +170,9 @@ export class NotesDatabaseService implements NotesStore {
       return { added, skipped: notes.length - added };
     });
     console.log(`Notes imported: ${counts.added} added, ${counts.skipped} already stored`);
+    // A large import leaves its pages in the write-ahead log, which every later open would read
+    // through: move them into the file now.
+    if (counts.added > 0) await checkpoint(db);
     return counts;
   }
 
@@ -180,12 +208,59 @@ export class NotesDatabaseService implements NotesStore {
     await deleteDraftIn(await this.database);
   }
 
+  async getNewestNotesFromDB(limit: number): Promise<NotesModel[]> {
+    if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`Bad limit ${limit}`);
+    const db = await this.database;
+    try {
+      const listed = await this.listOrder.newestNotes(db, limit);
+      if (listed) return listed;
+    } catch (error) {
+      console.warn('The list order could not be read; scanning the notes instead', error);
+    }
+    const rows = await db.query(notesTable, {
+      columns: notesColumns,
+      orderBy: 'date DESC, _id',
+      limit,
+    });
+    return rows.map((row) => NotesModel.fromMap(row));
+  }
+
+  async getNotesAfterFromDB(afterId: number | null, limit: number): Promise<NotesModel[]> {
+    const db = await this.database;
+    const rows = await db.query(notesTable, {
+      columns: notesColumns,
+      ...(afterId === null ? {} : { where: '_id > ?', whereArgs: [afterId] }),
+      orderBy: '_id',
+      limit,
+    });
+    return rows.map((row) => NotesModel.fromMap(row));
+  }
+
+  async confirmListOrder(all: readonly NotesModel[]): Promise<void> {
+    const confirmed = this.listOrderWork.then(() => this.listOrder.confirm(all));
+    this.listOrderWork = confirmed.then(
+      () => undefined,
+      () => undefined,
+    );
+    await confirmed;
+  }
+
+  /** Settles once the list order checks asked for so far have ended (for benchmarks). */
+  listOrderSettled(): Promise<void> {
+    return this.listOrderWork;
+  }
+
   /** Every stored note, in the order SQLite returns them (unsorted). */
   async getNotesFromDB(): Promise<NotesModel[]> {
     const db = await this.database;
     const rows = await db.query(notesTable, { columns: notesColumns });
     return rows.map((row) => NotesModel.fromMap(row));
   }
+}
+
+/** Copies what the write-ahead log holds into the database file and empties the log. */
+async function checkpoint(db: SqliteConnection): Promise<void> {
+  await db.rawQuery('PRAGMA wal_checkpoint(TRUNCATE)');
 }
 
 function deleteDraftIn(db: SqliteExecutor): Promise<number> {

@@ -38,6 +38,24 @@ export class MemoryNotesStore implements NotesStore {
     return this.rows.map(copyOf);
   }
 
+  async getNewestNotesFromDB(limit: number): Promise<NotesModel[]> {
+    const time = (note: NotesModel) => note.date?.epochMicroseconds ?? Number.NEGATIVE_INFINITY;
+    const newest = [...this.rows].sort((a, b) => time(b) - time(a) || 0);
+    return newest.slice(0, limit).map(copyOf);
+  }
+
+  async getNotesAfterFromDB(afterId: number | null, limit: number): Promise<NotesModel[]> {
+    const after = this.rows.filter((row) => afterId === null || (row.id ?? 0) > afterId);
+    return after
+      .sort((a, b) => (a.id ?? 0) - (b.id ?? 0))
+      .slice(0, limit)
+      .map(copyOf);
+  }
+
+  async confirmListOrder(): Promise<void> {
+    // Nothing is kept beside the list.
+  }
+
   async addMissingNotesInDB(notes: readonly NotesModel[]): Promise<AddedNotes> {
     const key = (note: NotesModel) => JSON.stringify(note.toMap(), ['title', 'content', 'date']);
     const present = new Set(this.rows.map(key));

@@ -22,6 +22,21 @@ export interface NotesStore {
   deleteNoteInDB(note: NotesModel): Promise<void>;
   getNotesFromDB(): Promise<NotesModel[]>;
   /**
+   * The `limit` notes with the latest dates, latest first (equal dates in row order), read without
+   * the rest: what a list shows first while every note is still being read.
+   */
+  getNewestNotesFromDB(limit: number): Promise<NotesModel[]>;
+  /**
+   * Up to `limit` notes in row order, from the first one after `afterId` (from the start for
+   * null): page after page, they are what `getNotesFromDB` yields at once.
+   */
+  getNotesAfterFromDB(afterId: number | null, limit: number): Promise<NotesModel[]>;
+  /**
+   * Given every stored note as just read in full, brings what speeds up `getNewestNotesFromDB`
+   * in line with them, when it is not.
+   */
+  confirmListOrder(all: readonly NotesModel[]): Promise<void>;
+  /**
    * In one transaction, adds each of `notes` unless a note with the same title, body and date
    * was stored before it began; their ids are not used, each added note gets a new one.
    */
