@@ -86,3 +86,124 @@ describe('NoteSearchIndex', () => {
     expect(names(index.matching('team'))).toEqual(['newest']);
   });
 });
+
+/** The home list's filter as plainly as it can be said: lower-cased substring of title or body. */
+function plainFilter(notes: readonly TestNote[], query: string): string[] {
+  const sorted = [...notes].sort(
+    (a, b) => (b.date?.epochMicroseconds ?? 0) - (a.date?.epochMicroseconds ?? 0),
+  );
+  if (query === '') return names(sorted);
+  const needle = query.toLowerCase();
+  return names(
+    sorted.filter(
+      (n) =>
+        (n.title ?? '').toLowerCase().includes(needle) ||
+        (n.content ?? '').toLowerCase().includes(needle),
+    ),
+  );
+}
+
+function tricky(): TestNote[] {
+  const texts: [string | null, string | null][] = [
+    ['Café au lait', 'CAFÉ with crème'],
+    ['Cafe', 'plain e, no accent'],
+    ['cafe\u0301', 'e and a combining accent'],
+    ['İstanbul trip', 'dotted capital I'],
+    ['ΟΔΟΣ', 'Greek capitals, final sigma'],
+    ['Straße', 'STRASSE in capitals'],
+    ['Party 🎉🎉', 'emoji 👍🏽 with skin tone'],
+    ['tab\there', 'line one\nline two\r\nthree'],
+    ['  spaced  ', '   '],
+    ['Meeting notes', 'meet at nine'],
+    [null, 'no title at all'],
+    ['no body', null],
+    ['ab', 'cd'],
+    ['ǅemal', 'titlecase digraph'],
+    ['ÅNGSTRÖM', 'Kelvin sign \u212a'],
+  ];
+  return texts.map(([title, content], index) => note(`n${index}`, 100 - index, title, content));
+}
+
+const trickyQueries = [
+  'é',
+  'É',
+  'cafe',
+  'café',
+  '\u0301',
+  'i',
+  'İ',
+  'i̇',
+  'σ',
+  'ς',
+  'ΟΔΟΣ',
+  'ß',
+  'ss',
+  '🎉',
+  '🎉🎉',
+  '👍',
+  '🏽',
+  '\t',
+  '\n',
+  '\r\n',
+  ' ',
+  '  ',
+  '   ',
+  'meet',
+  'MEET',
+  'eet',
+  'ng n',
+  'b',
+  'bc',
+  'ǆ',
+  'k',
+  'å',
+  'x',
+  'zz',
+];
+
+describe('NoteSearchIndex against the plain filter', () => {
+  it.each(trickyQueries)('finds exactly what the plain filter finds for %j', (query) => {
+    expect(names(new NoteSearchIndex(tricky()).matching(query))).toEqual(
+      plainFilter(tricky(), query),
+    );
+  });
+
+  it('gives the same answers found in the smallest steps, while typing and deleting', () => {
+    const index = new NoteSearchIndex(tricky());
+    const typed = ['c', 'ca', 'caf', 'café', 'caf', 'ca', 'c', '', ' ', '  ', 'e', 'ee', 'eet'];
+    for (const query of typed) {
+      const run = index.start(query);
+      const seen: string[][] = [];
+      // A budget of nothing still tests a slice of candidates per step.
+      while (!run.advance(0, 1)) seen.push(names(run.notes));
+      const answer = plainFilter(tricky(), query);
+      expect(names(run.notes)).toEqual(answer);
+      // Every partial answer is the start of the whole one.
+      for (const partial of seen) expect(answer.slice(0, partial.length)).toEqual(partial);
+    }
+  });
+
+  it('stops a step once it has found enough matches, the first ones in order', () => {
+    const many = Array.from({ length: 500 }, (_, i) => note(`m${i}`, i, `title ${i}`, 'x'));
+    const run = new NoteSearchIndex(many).start('title');
+    expect(run.advance(Number.POSITIVE_INFINITY, 30)).toBe(false);
+    expect(run.notes.length).toBeGreaterThanOrEqual(30);
+    expect(run.notes.length).toBeLessThan(500);
+    expect(names(run.notes).slice(0, 3)).toEqual(['m499', 'm498', 'm497']);
+    expect(run.advance()).toBe(true);
+    expect(run.notes).toHaveLength(500);
+  });
+
+  it('narrows from a search that had not finished when the next key came', () => {
+    const many = Array.from({ length: 300 }, (_, i) =>
+      note(`m${i}`, i, i % 3 === 0 ? 'meeting' : 'meal', ''),
+    );
+    const index = new NoteSearchIndex(many);
+    index.start('me').advance(0, 1);
+    const longer = index.start('mee');
+    longer.advance();
+    expect(names(longer.notes)).toEqual(plainFilter(many, 'mee'));
+    // Back to the unfinished one: it takes up where it stopped.
+    expect(names(index.matching('me'))).toEqual(plainFilter(many, 'me'));
+  });
+});

@@ -6,121 +6,140 @@ export interface ListableNote {
   readonly date: { readonly epochMicroseconds: number } | null;
 }
 
-/** Joins a note's lower-cased title and body; no typed text contains it. */
-const SEPARATOR = '\u0000';
-
 /**
- * Lower-cased texts of the notes, by position in the sorted list: the title and the body joined
- * by SEPARATOR, so one scan of one string tests both.
+ * One search of the home list, found in steps: `notes` always holds the first matches of the
+ * whole answer, newest first, and grows until `complete`.
  */
-interface SearchTexts {
-  readonly titles: string[];
-  readonly contents: string[];
-  readonly joined: string[];
-  /** Length of the lower-cased title, where the body starts in `joined` (after SEPARATOR). */
-  readonly titleLengths: number[];
+export interface SearchRun<N> {
+  /** The search text as typed. */
+  readonly query: string;
+  readonly notes: readonly N[];
+  readonly complete: boolean;
+  /**
+   * Scans on for about `budgetMs`, or until `enough` matches are known; yields `complete`.
+   * Without a budget it scans to the end.
+   */
+  advance(budgetMs?: number, enough?: number): boolean;
 }
 
-interface Narrowing<N> {
-  /** Lower-cased query. */
-  readonly needle: string;
-  /** Positions of the matching notes in the sorted list. */
-  readonly positions: number[];
-  readonly notes: readonly N[];
+/** How many candidates are tested between two looks at the clock. */
+const CLOCK_EVERY = 64;
+
+/** A search for one lower-cased text over candidate positions of the sorted list. */
+class Narrowing<N extends ListableNote> implements SearchRun<N> {
+  readonly positions: number[] = [];
+  readonly notes: N[] = [];
+  cursor = 0;
+
+  constructor(
+    readonly query: string,
+    readonly needle: string,
+    /** Positions that may match, ascending: every note, or the possible matches of a shorter text. */
+    readonly candidates: Int32Array,
+    private readonly all: readonly N[],
+  ) {}
+
+  get complete(): boolean {
+    return this.cursor >= this.candidates.length;
+  }
+
+  advance(budgetMs = Number.POSITIVE_INFINITY, enough = Number.POSITIVE_INFINITY): boolean {
+    const deadline = performance.now() + budgetMs;
+    const { candidates, all, needle } = this;
+    while (this.cursor < candidates.length) {
+      const stop = Math.min(candidates.length, this.cursor + CLOCK_EVERY);
+      for (; this.cursor < stop; this.cursor++) {
+        const position = candidates[this.cursor]!;
+        const note = all[position]!;
+        if (contains(note.title, needle) || contains(note.content, needle)) {
+          this.positions.push(position);
+          this.notes.push(note);
+        }
+      }
+      if (this.notes.length >= enough || performance.now() >= deadline) break;
+    }
+    return this.complete;
+  }
+
+  /** Positions that may still match a longer text: the matches so far and what is left to scan. */
+  remainingCandidates(): Int32Array {
+    const rest = this.candidates.subarray(this.cursor);
+    const next = new Int32Array(this.positions.length + rest.length);
+    next.set(this.positions);
+    next.set(rest, this.positions.length);
+    return next;
+  }
+}
+
+/** Whether the lower-cased `text` contains `needle`. Lower-casing is locale-free, as typed. */
+function contains(text: string | null, needle: string): boolean {
+  return text?.toLowerCase().includes(needle) ?? false;
+}
+
+/** The empty search: every note, known at once. */
+class Everything<N> implements SearchRun<N> {
+  readonly query = '';
+  readonly complete = true;
+  constructor(readonly notes: readonly N[]) {}
+  advance(): boolean {
+    return true;
+  }
 }
 
 /**
  * The home list's order and search. Built once per load: it sorts the loaded list in place,
- * newest first, and keeps lower-cased copies of the texts, so a keystroke only scans strings.
- * Records are mutable and shared with other screens, so a text that changed since its copy was
- * made is lower-cased again before it is searched.
+ * newest first. A search lower-cases each title and body as it tests it, keeping no copies, and
+ * may be found in steps (`start`), so a keystroke shows the first matches without waiting for
+ * the whole list to be scanned. Records are mutable and shared with other screens, so their
+ * current texts are the ones searched.
  */
 export class NoteSearchIndex<N extends ListableNote> {
   private readonly all: readonly N[];
-  private texts: SearchTexts | undefined;
+  private readonly everything: Everything<N>;
   /**
-   * The searches of the current typing, each query containing the one before it: typing on
-   * narrows the last matches, deleting goes back to a search already made.
+   * The searches of the current typing, each text containing the one before it: typing on
+   * narrows the last one's candidates, deleting goes back to a search already made.
    */
   private narrowings: Narrowing<N>[] = [];
 
   constructor(notes: N[]) {
     sortNewestFirst(notes);
     this.all = notes;
+    this.everything = new Everything(notes);
+  }
+
+  /** Every note, newest first. */
+  get notes(): readonly N[] {
+    return this.all;
   }
 
   /**
-   * The notes, newest first, whose title or body contains `query` ignoring case; all of them for
-   * an empty query. The query is used as typed, blanks included.
+   * Starts (or takes up again) the search for the notes, newest first, whose title or body
+   * contains `query` ignoring case; all of them for an empty query. The query is used as typed,
+   * blanks included.
    */
-  matching(query: string): readonly N[] {
+  start(query: string): SearchRun<N> {
     if (query === '') {
       this.narrowings = [];
-      return this.all;
+      return this.everything;
     }
     const needle = query.toLowerCase();
     while (this.narrowings.length > 0 && !needle.includes(this.lastNarrowing()!.needle)) {
       this.narrowings.pop();
     }
     const last = this.lastNarrowing();
-    if (last?.needle === needle) return last.notes;
-    const texts = this.searchTexts();
-    const positions: number[] = [];
-    const mayHoldSeparator = needle.includes(SEPARATOR);
-    const test = (position: number) => {
-      this.refresh(texts, position);
-      const found = mayHoldSeparator
-        ? containsOutsideSeparator(texts, position, needle)
-        : texts.joined[position]!.includes(needle);
-      if (found) positions.push(position);
-    };
-    if (last) {
-      for (const position of last.positions) test(position);
-    } else {
-      for (let position = 0; position < this.all.length; position++) test(position);
-    }
-    const notes = positions.map((position) => this.all[position]!);
-    this.narrowings.push({ needle, positions, notes });
-    return notes;
+    if (last?.needle === needle) return last;
+    const candidates = last ? last.remainingCandidates() : everyPosition(this.all.length);
+    const narrowing = new Narrowing(query, needle, candidates, this.all);
+    this.narrowings.push(narrowing);
+    return narrowing;
   }
 
-  /** Makes the lower-cased copies ahead of the first search, which otherwise makes them. */
-  prepareSearch(): void {
-    this.searchTexts();
-  }
-
-  private searchTexts(): SearchTexts {
-    if (!this.texts) {
-      const count = this.all.length;
-      this.texts = {
-        titles: new Array<string>(count),
-        contents: new Array<string>(count),
-        joined: new Array<string>(count),
-        titleLengths: new Array<number>(count),
-      };
-      for (let position = 0; position < count; position++) this.lowerCase(this.texts, position);
-    }
-    return this.texts;
-  }
-
-  private refresh(texts: SearchTexts, position: number): void {
-    const note = this.all[position]!;
-    const title = note.title ?? '';
-    const content = note.content ?? '';
-    if (title !== texts.titles[position] || content !== texts.contents[position]) {
-      this.lowerCase(texts, position);
-    }
-  }
-
-  private lowerCase(texts: SearchTexts, position: number): void {
-    const note = this.all[position]!;
-    const title = note.title ?? '';
-    const content = note.content ?? '';
-    const titleLower = title.toLowerCase();
-    texts.titles[position] = title;
-    texts.contents[position] = content;
-    texts.titleLengths[position] = titleLower.length;
-    texts.joined[position] = titleLower + SEPARATOR + content.toLowerCase();
+  /** The whole answer of `start(query)`, found at once. */
+  matching(query: string): readonly N[] {
+    const run = this.start(query);
+    run.advance();
+    return run.notes;
   }
 
   private lastNarrowing(): Narrowing<N> | undefined {
@@ -128,18 +147,10 @@ export class NoteSearchIndex<N extends ListableNote> {
   }
 }
 
-/**
- * Whether `needle`, which holds the separator, occurs in the lower-cased title or body: only
- * such a needle can span both texts, so where it lies is checked.
- */
-function containsOutsideSeparator(texts: SearchTexts, position: number, needle: string): boolean {
-  const joined = texts.joined[position]!;
-  const bodyStart = texts.titleLengths[position]! + 1;
-  for (let at = joined.indexOf(needle); at !== -1; at = joined.indexOf(needle, at + 1)) {
-    const end = at + needle.length;
-    if (end <= bodyStart - 1 || at >= bodyStart) return true;
-  }
-  return false;
+function everyPosition(count: number): Int32Array {
+  const positions = new Int32Array(count);
+  for (let position = 0; position < count; position++) positions[position] = position;
+  return positions;
 }
 
 /** Sorts in place by date, later first; the date's moment is read once per note. */

@@ -6,6 +6,10 @@ import { NoteTile } from '../widgets/note_tile.tsx';
 export interface HomeNoteListProps {
   notes: readonly NotesModel[];
   onOpen: (note: NotesModel) => void;
+  /** Every stored note has been read (marked on the list for tests and benchmarks). */
+  allLoaded?: boolean;
+  /** The search text the cards answer (marked likewise). */
+  search?: string;
 }
 
 /** A card with its gap below; the cards measure themselves, this is only the first guess. */
@@ -19,7 +23,7 @@ const TILE_GAP = 10;
  * find no element on the first render and paint an empty frame. Screens pushed over the home
  * page only hide it, so the scroll offset survives a trip to another screen.
  */
-export function HomeNoteList({ notes, onOpen }: HomeNoteListProps) {
+export function HomeNoteList({ notes, onOpen, allLoaded = true, search = '' }: HomeNoteListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // Items are keyed by position (the default): tiles keep no state, so a new search only
   // changes the texts of the cards in view instead of replacing them.
@@ -33,7 +37,13 @@ export function HomeNoteList({ notes, onOpen }: HomeNoteListProps) {
   });
 
   return (
-    <div ref={scrollRef} data-testid="note-list" style={scrollStyle}>
+    <div
+      ref={scrollRef}
+      data-testid="note-list"
+      data-loading={allLoaded ? 'false' : 'true'}
+      data-search={search}
+      style={scrollStyle}
+    >
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const note = notes[item.index];

@@ -262,7 +262,7 @@ describe('MyHomePage', () => {
     await showHome();
     await userEvent.click(screen.getByRole('button', { name: /^Kept/ }));
     const viewer = opened.find((page) => page.kind === 'viewer');
-    vi.spyOn(notes, 'getNotesFromDB').mockRejectedValueOnce(new Error('disk gone'));
+    vi.spyOn(notes, 'getNotesAfterFromDB').mockRejectedValueOnce(new Error('disk gone'));
     notes.rows = [];
     let failure: unknown;
     await act(async () => {

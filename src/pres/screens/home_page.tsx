@@ -50,7 +50,12 @@ export function MyHomePage() {
               {state.emptyListLine}
             </p>
           )}
-          <HomeNoteList notes={state.buildNoteComponentsList()} onOpen={state.openNoteToRead} />
+          <HomeNoteList
+            notes={state.buildNoteComponentsList()}
+            onOpen={state.openNoteToRead}
+            allLoaded={state.allNotesLoaded}
+            search={state.shownSearch}
+          />
           <div style={fabSlotStyle}>
             <FloatingActionButton
               glyph="add"

@@ -3,13 +3,19 @@ import { useScreenContext } from '../../platform/navigator/index.ts';
 import type { NotesModel } from '../../repos/notes_model.ts';
 import type { AppServices } from '../../services/app_services.ts';
 import { dismissStorageNotice, keepStorage } from '../../services/keep_storage.ts';
+import {
+  confirmListOrder,
+  FIRST_SCREENFUL,
+  readEveryNote,
+  readNewestNotes,
+} from '../../services/load_notes.ts';
 import { findDraftToRestore } from '../../services/restore_draft.ts';
 import { useAppServices } from '../widgets/app_services_scope.tsx';
 import { FadeRoute } from '../widgets/faderoute.tsx';
 import { showRestoreDraftDialog } from '../widgets/restore_draft_dialog.tsx';
 import { EditNotePage } from './edit_note.tsx';
 import { emptyListLine } from './home_empty_line.ts';
-import { NoteSearchIndex } from './home_filter.ts';
+import { NoteSearchIndex, type SearchRun } from './home_filter.ts';
 import { InfoPage } from './info.tsx';
 import { ViewNotePage } from './view_note.tsx';
 
@@ -34,6 +40,13 @@ export interface MyHomePageState {
   buildNoteComponentsList(): readonly NotesModel[];
   /** Said in place of the cards when none are shown: nothing stored, or nothing matches. */
   emptyListLine: string | null;
+  /** Every stored note has been read; until then the list holds the newest ones only. */
+  allNotesLoaded: boolean;
+  /**
+   * The search text whose first matches the list shows; it lags behind the field while the
+   * first screenful of matches is still being looked for.
+   */
+  shownSearch: string;
   /** The browser refused to keep the notes for good and the user has not read what it means. */
   storageNoticeShown: boolean;
   dismissStorageNotice(): void;
@@ -47,6 +60,7 @@ export interface MyHomePageState {
 interface LoadedNotes {
   notesList: NotesModel[];
   index: NoteSearchIndex<NotesModel>;
+  /** Every stored note, as opposed to the newest screenful shown while they are read. */
   loaded: boolean;
 }
 
@@ -55,6 +69,16 @@ const NOTHING_LOADED: LoadedNotes = {
   index: new NoteSearchIndex([]),
   loaded: false,
 };
+
+/** How long a keystroke looks for matches before the frame shows what it has found. */
+const FIRST_SLICE_MS = 4;
+/** How long each later step of a search runs, so that a keystroke never waits for long. */
+const LATER_SLICE_MS = 4;
+/**
+ * How often the list takes in the matches found since it last did, until the search ends: each
+ * time costs a render of a longer list, and the first screenful is on screen already.
+ */
+const SHOW_MORE_EVERY_MS = 150;
 
 /** The home page's state and handlers; the page itself only renders them. */
 export function useMyHomePageState(): MyHomePageState {
@@ -68,10 +92,18 @@ export function useMyHomePageState(): MyHomePageState {
   const storedCount = useRef(0);
   const storageCheck = useStorageCheck(services);
 
-  // Each load replaces the list when its own read completes, so the last to finish wins.
+  // Each load replaces the list when its own read completes, so the last to finish wins. Until
+  // one has, the newest screenful is read first and shown, so the first cards do not wait for
+  // every note to be read and sorted.
+  const anyLoadDone = useRef(false);
   const setNotesFromDB = useCallback(async () => {
     console.log('Entered setNotes');
-    const stored = await notes.getNotesFromDB();
+    // The rest is asked for once the screenful is in, so that its reads do not queue behind
+    // the first part of the whole list.
+    if (!anyLoadDone.current) await showNewestFirst(notes, () => anyLoadDone.current, setLoaded);
+    const stored = await readEveryNote(notes);
+    confirmListOrder(notes, stored);
+    anyLoadDone.current = true;
     storedCount.current = stored.length;
     setLoaded({ notesList: stored, index: new NoteSearchIndex(stored), loaded: true });
   }, [notes]);
@@ -123,13 +155,11 @@ export function useMyHomePageState(): MyHomePageState {
     void offerDraft();
   }, [notes, setNotesFromDB, offerDraft]);
 
-  // Lower-case the texts once the list is on screen, so the first keystroke only scans them.
-  useEffect(() => whenIdle(() => loaded.index.prepareSearch()), [loaded]);
-
-  const shown = useMemo(() => loaded.index.matching(searchText), [loaded, searchText]);
+  const search = useSearchInSteps(loaded.index, searchText);
+  const shown = search.notes;
   const buildNoteComponentsList = useCallback(() => shown, [shown]);
   const listLine = emptyListLine({
-    loaded: loaded.loaded,
+    loaded: loaded.loaded && search.complete,
     storedCount: loaded.notesList.length,
     shownCount: shown.length,
     searchText,
@@ -175,6 +205,8 @@ export function useMyHomePageState(): MyHomePageState {
     refetchNotesFromDB,
     buildNoteComponentsList,
     emptyListLine: listLine,
+    allNotesLoaded: loaded.loaded,
+    shownSearch: search.answered ? searchText : search.lastAnswered,
     storageNoticeShown: storageCheck.noticeShown,
     dismissStorageNotice: storageCheck.dismissNotice,
     handleSearch,
@@ -210,12 +242,83 @@ function useStorageCheck({ storage, preferences }: Pick<AppServices, 'storage' |
   return { noticeShown, afterNotesChanged, dismissNotice };
 }
 
-/** Runs `work` when the browser is idle; yields a cancel function. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
+/**
+ * Reads and shows the newest screenful, unless a full load has completed by then. A screenful
+ * smaller than asked for holds every stored note.
+ */
+async function showNewestFirst(
+  notes: AppServices['notes'],
+  fullLoadDone: () => boolean,
+  setLoaded: (loaded: LoadedNotes) => void,
+): Promise<void> {
+  let newest: NotesModel[];
+  try {
+    newest = await readNewestNotes(notes);
+  } catch (error) {
+    // The full load reports its own failure; this one only came early.
+    console.warn('The newest notes could not be read ahead of the others', error);
+    return;
   }
-  const handle = setTimeout(work, 100);
-  return () => clearTimeout(handle);
+  if (fullLoadDone()) return;
+  const everything = newest.length < FIRST_SCREENFUL;
+  setLoaded({ notesList: newest, index: new NoteSearchIndex(newest), loaded: everything });
+}
+
+interface SearchView {
+  notes: readonly NotesModel[];
+  complete: boolean;
+  /** The first screenful of matches (or all of them) is known for the current text. */
+  answered: boolean;
+  /** The last text for which that was so. */
+  lastAnswered: string;
+}
+
+/**
+ * The matches of `searchText`, found in steps: the render of a keystroke looks for the first
+ * screenful for a few milliseconds, then later tasks scan the rest, each followed by a render.
+ */
+function useSearchInSteps(index: NoteSearchIndex<NotesModel>, searchText: string): SearchView {
+  const run = useMemo(() => {
+    const started = index.start(searchText);
+    started.advance(FIRST_SLICE_MS, FIRST_SCREENFUL);
+    return started;
+  }, [index, searchText]);
+  const [found, setFound] = useState<{ run: SearchRun<NotesModel>; count: number } | null>(null);
+  const lastAnswered = useRef('');
+  useEffect(() => {
+    if (run.complete) return;
+    let shownAt = performance.now();
+    return eachTaskUntil(() => {
+      const done = run.advance(LATER_SLICE_MS);
+      if (done || performance.now() - shownAt >= SHOW_MORE_EVERY_MS) {
+        shownAt = performance.now();
+        setFound({ run, count: run.notes.length });
+      }
+      return done;
+    });
+  }, [run]);
+  // A new array when more were found, so the list sees the change.
+  const notes = useMemo(() => {
+    if (found?.run === run) return run.notes.slice(0, found.count);
+    return run.complete ? run.notes : run.notes.slice();
+  }, [run, found]);
+  const complete = notes.length === run.notes.length && run.complete;
+  const answered = complete || notes.length >= FIRST_SCREENFUL;
+  if (answered) lastAnswered.current = searchText;
+  return { notes, complete, answered, lastAnswered: lastAnswered.current };
+}
+
+/** Runs `step` in task after task until it yields true; yields a cancel function. */
+function eachTaskUntil(step: () => boolean): () => void {
+  let cancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    if (cancelled) return;
+    if (!step()) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  return () => {
+    cancelled = true;
+    channel.port1.close();
+  };
 }
