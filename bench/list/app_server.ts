@@ -10,12 +10,15 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
-/** Starts the production server (`tsx server/main.ts`) over the built app and waits until it answers. */
-export async function startAppServer(port: number): Promise<RunningApp> {
+/**
+ * Starts the production server (`tsx server/main.ts`) over the built app and waits until it
+ * answers. `root` is the checkout whose server and build are run: this one unless told.
+ */
+export async function startAppServer(port: number, root = repoRoot): Promise<RunningApp> {
   const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
   // Its own process group, so that stopping it also stops whatever it started.
   const child: ChildProcess = spawn(tsx, ['server/main.ts'], {
-    cwd: repoRoot,
+    cwd: root,
     detached: true,
     env: {
       ...process.env,

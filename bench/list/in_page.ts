@@ -11,6 +11,14 @@ export interface PaintProbe {
   keystrokeToPaint: number[];
   /** ms from each keydown until the app has finished updating the document for it. */
   keystrokeToUpdate: number[];
+  /**
+   * ms from each keydown to the paint of the frame whose cards answer the text it left in the
+   * search box. A list that marks the search its cards answer (`data-search`) may answer a
+   * frame or more after the keystroke; one that does not answers in the frame after it.
+   */
+  keystrokeToResults: number[];
+  /** ms since navigation start at which the list marked every stored note as loaded. */
+  allLoadedAt?: number;
 }
 
 declare global {
@@ -25,7 +33,7 @@ declare global {
  * frame has been drawn.
  */
 export function installPaintProbe(): void {
-  const probe: PaintProbe = { keystrokeToPaint: [], keystrokeToUpdate: [] };
+  const probe: PaintProbe = { keystrokeToPaint: [], keystrokeToUpdate: [], keystrokeToResults: [] };
   window.listBench = probe;
   const log = console.log.bind(console);
   console.log = (...args: unknown[]) => {
@@ -41,6 +49,7 @@ export function installPaintProbe(): void {
       channel.port2.postMessage(0);
     });
   };
+  const list = () => document.querySelector<HTMLElement>('[data-testid="note-list"]');
   const watchForCard = () => {
     const observer = new MutationObserver(() => {
       if (!document.querySelector('.note-tile')) return;
@@ -52,6 +61,37 @@ export function installPaintProbe(): void {
     observer.observe(document, { childList: true, subtree: true });
   };
   watchForCard();
+  // A list that loads in steps says when it holds every note; one without the mark holds them
+  // all from its first card on.
+  const watchForAllLoaded = () => {
+    const observer = new MutationObserver(() => {
+      const element = list();
+      if (!element || !document.querySelector('.note-tile')) return;
+      const loading = element.dataset.loading;
+      if (loading !== undefined && loading !== 'false') return;
+      observer.disconnect();
+      afterNextPaint((at) => {
+        probe.allLoadedAt = at;
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  };
+  watchForAllLoaded();
+  const whenResultsShown = (query: string, start: number) => {
+    const answered = () => {
+      const element = list();
+      const search = element?.dataset.search;
+      return search === undefined || search === query;
+    };
+    const record = () => afterNextPaint((at) => probe.keystrokeToResults.push(at - start));
+    if (answered()) return record();
+    const observer = new MutationObserver(() => {
+      if (!answered()) return;
+      observer.disconnect();
+      record();
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  };
   let keydownAt: number | undefined;
   document.addEventListener(
     'keydown',
@@ -62,16 +102,21 @@ export function installPaintProbe(): void {
   );
   document.addEventListener(
     'input',
-    () => {
+    (event) => {
       const start = keydownAt;
       keydownAt = undefined;
       if (start === undefined) return;
       afterNextPaint((at) => probe.keystrokeToPaint.push(at - start));
+      const field = event.target as HTMLInputElement;
       // The app's handler runs after this capture listener and renders in a microtask that it
       // queues; a microtask queued from the last bubbling listener runs after that render.
       window.addEventListener(
         'input',
-        () => queueMicrotask(() => probe.keystrokeToUpdate.push(performance.now() - start)),
+        () =>
+          queueMicrotask(() => {
+            probe.keystrokeToUpdate.push(performance.now() - start);
+            whenResultsShown(field.value, start);
+          }),
         { once: true },
       );
     },
@@ -98,28 +143,39 @@ export async function seedNotes({ count, seed, vocabulary }: SeedRequest): Promi
   };
   const words = (n: number) =>
     Array.from({ length: n }, () => vocabulary[Math.floor(random() * vocabulary.length)]).join(' ');
+  // Written as people write, capital first, so that lower-casing has work to do.
+  const sentence = (n: number) => {
+    const text = words(n);
+    return text.charAt(0).toUpperCase() + text.slice(1);
+  };
   const threeYearsMicros = 3 * 365 * 24 * 3600 * 1e6;
   const newest = Date.now() * 1000;
   const db = await hooks.notes.database;
   const rowsPerStatement = 300;
-  await db.transaction(async (txn) => {
-    for (let done = 0; done < count; done += rowsPerStatement) {
-      const rows = Math.min(rowsPerStatement, count - done);
-      const args: string[] = [];
-      for (let i = 0; i < rows; i++) {
-        const lines = 1 + Math.floor(random() * 3);
-        const body = Array.from({ length: lines }, () => words(6 + Math.floor(random() * 14)));
-        const micros = Math.floor(newest - random() * threeYearsMicros);
-        args.push(
-          words(2 + Math.floor(random() * 3)),
-          body.join('\n'),
-          hooks.LocalDateTime.fromEpochMicroseconds(micros).toIsoString(),
-        );
+  // Transactions of some thousands of rows: one of 100,000 can keep the worker busy past the
+  // app's silence limit on a loaded machine.
+  const rowsPerTransaction = 20_100;
+  for (let start = 0; start < count; start += rowsPerTransaction) {
+    const end = Math.min(count, start + rowsPerTransaction);
+    await db.transaction(async (txn) => {
+      for (let done = start; done < end; done += rowsPerStatement) {
+        const rows = Math.min(rowsPerStatement, end - done);
+        const args: string[] = [];
+        for (let i = 0; i < rows; i++) {
+          const lines = 1 + Math.floor(random() * 3);
+          const body = Array.from({ length: lines }, () => sentence(6 + Math.floor(random() * 14)));
+          const micros = Math.floor(newest - random() * threeYearsMicros);
+          args.push(
+            sentence(2 + Math.floor(random() * 3)),
+            body.join('\n'),
+            hooks.LocalDateTime.fromEpochMicroseconds(micros).toIsoString(),
+          );
+        }
+        const values = Array.from({ length: rows }, () => '(?, ?, ?)').join(', ');
+        await txn.execute(`INSERT INTO Notes (title, content, date) VALUES ${values}`, args);
       }
-      const values = Array.from({ length: rows }, () => '(?, ?, ?)').join(', ');
-      await txn.execute(`INSERT INTO Notes (title, content, date) VALUES ${values}`, args);
-    }
-  });
+    });
+  }
   const [{ n }] = (await db.rawQuery('SELECT count(*) AS n FROM Notes')) as [{ n: number }];
   return n;
 }
@@ -129,4 +185,22 @@ export async function checkpointNotes(): Promise<void> {
   const hooks = window.quillaryTestHooks as QuillaryTestHooks;
   const db = await hooks.notes.database;
   await db.rawQuery('PRAGMA wal_checkpoint(TRUNCATE)');
+}
+
+export interface StoredText {
+  notes: number;
+  /** Bytes of every title and body in UTF-8. */
+  utf8Bytes: number;
+}
+
+/** How much text the stored notes hold, as SQLite counts it. */
+export async function storedText(): Promise<StoredText> {
+  const hooks = window.quillaryTestHooks as QuillaryTestHooks;
+  const db = await hooks.notes.database;
+  const [row] = (await db.rawQuery(
+    'SELECT count(*) AS notes, ' +
+      "coalesce(sum(length(CAST(coalesce(title, '') AS BLOB)) + " +
+      "length(CAST(coalesce(content, '') AS BLOB))), 0) AS utf8Bytes FROM Notes",
+  )) as [{ notes: number; utf8Bytes: number }];
+  return row;
 }
