@@ -165,4 +165,21 @@ describe('SqliteWorkerHost', () => {
     expect(await opened).toBe(host.current());
     expect(workers).toHaveLength(2);
   });
+
+  it('starts over also when two files were being opened in it and the first open fails', async () => {
+    const workers: FakeWorker[] = [];
+    const host = new SqliteWorkerHost(() => {
+      const worker = new FakeWorker();
+      workers.push(worker);
+      return new SqliteWorkerClient({ createWorker: () => worker, silenceLimitMs: LIMIT });
+    });
+    const first = outcome(host.withFile('/notes.db', browserJournalSettings));
+    const second = outcome(host.withFile('/notes_order.db', browserJournalSettings));
+    workers[0]!.emit('message', {
+      data: { id: 1, ok: false, error: { name: 'NoModificationAllowedError', message: 'locked' } },
+    });
+    expect(await first).toEqual({ error: expect.objectContaining({ message: 'locked' }) });
+    expect(await second).toEqual({ error: expect.any(SqliteWorkerStoppedError) });
+    expect(workers[0]!.terminated).toBe(true);
+  });
 });

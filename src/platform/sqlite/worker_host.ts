@@ -46,8 +46,9 @@ export class SqliteWorkerHost {
         () => {
           files.delete(path);
           // A pool that failed to start stays failed inside its worker: start over with a new
-          // one, unless it holds other files open.
-          if (files.size === 0) worker.terminate();
+          // one, unless it holds other files open (opens still under way count for nothing:
+          // they wait on the same pool).
+          if ((this.readyIn.get(worker)?.size ?? 0) === 0) worker.terminate();
         },
       );
     }
