@@ -10,6 +10,8 @@ export interface HomeNoteListProps {
   allLoaded?: boolean;
   /** The search text the cards answer (marked likewise). */
   search?: string;
+  /** Every match of that search is known (marked likewise). */
+  searchDone?: boolean;
 }
 
 /** A card with its gap below; the cards measure themselves, this is only the first guess. */
@@ -23,7 +25,13 @@ const TILE_GAP = 10;
  * find no element on the first render and paint an empty frame. Screens pushed over the home
  * page only hide it, so the scroll offset survives a trip to another screen.
  */
-export function HomeNoteList({ notes, onOpen, allLoaded = true, search = '' }: HomeNoteListProps) {
+export function HomeNoteList({
+  notes,
+  onOpen,
+  allLoaded = true,
+  search = '',
+  searchDone = true,
+}: HomeNoteListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // Items are keyed by position (the default): tiles keep no state, so a new search only
   // changes the texts of the cards in view instead of replacing them.
@@ -42,6 +50,7 @@ export function HomeNoteList({ notes, onOpen, allLoaded = true, search = '' }: H
       data-testid="note-list"
       data-loading={allLoaded ? 'false' : 'true'}
       data-search={search}
+      data-search-done={searchDone ? 'true' : 'false'}
       style={scrollStyle}
     >
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>

@@ -55,6 +55,7 @@ export function MyHomePage() {
             onOpen={state.openNoteToRead}
             allLoaded={state.allNotesLoaded}
             search={state.shownSearch}
+            searchDone={state.searchDone}
           />
           <div style={fabSlotStyle}>
             <FloatingActionButton

@@ -47,6 +47,8 @@ export interface MyHomePageState {
    * first screenful of matches is still being looked for.
    */
   shownSearch: string;
+  /** Every match of the search text in the field is in the list. */
+  searchDone: boolean;
   /** The browser refused to keep the notes for good and the user has not read what it means. */
   storageNoticeShown: boolean;
   dismissStorageNotice(): void;
@@ -207,6 +209,7 @@ export function useMyHomePageState(): MyHomePageState {
     emptyListLine: listLine,
     allNotesLoaded: loaded.loaded,
     shownSearch: search.answered ? searchText : search.lastAnswered,
+    searchDone: search.complete,
     storageNoticeShown: storageCheck.noticeShown,
     dismissStorageNotice: storageCheck.dismissNotice,
     handleSearch,
