@@ -61,12 +61,18 @@ const VOCABULARY = [
   'send',
 ];
 
-/** 50 keystrokes: two phrases typed and erased, so the matches shrink and grow again. */
+/**
+ * 54 keystrokes: two phrases typed and erased, so the matches shrink and grow again, and a letter
+ * no note holds, which only a look at every note can answer.
+ */
 const KEYS = [
   ...'meeting notes',
   ...Array<string>(13).fill('Backspace'),
   ...'project plan',
   ...Array<string>(12).fill('Backspace'),
+  ...'qz',
+  'Backspace',
+  'Backspace',
 ];
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
