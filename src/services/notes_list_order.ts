@@ -152,7 +152,8 @@ export class NotesListOrder {
       const key = sortKeyOf(note);
       if (note.id !== null && key !== null) entries.push(note.id, key);
     }
-    await (await this.connection()).transaction(async (txn) => {
+    const db = await this.connection();
+    await db.transaction(async (txn) => {
       await txn.execute('DELETE FROM ListOrder');
       for (let at = 0; at < entries.length; at += 2 * ROWS_PER_INSERT) {
         const part = entries.slice(at, at + 2 * ROWS_PER_INSERT);
@@ -163,5 +164,7 @@ export class NotesListOrder {
         );
       }
     });
+    // Otherwise every later open reads the rebuilt file's pages back out of the write-ahead log.
+    await db.rawQuery('PRAGMA wal_checkpoint(TRUNCATE)');
   }
 }
