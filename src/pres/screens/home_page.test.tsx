@@ -257,6 +257,68 @@ describe('MyHomePage', () => {
     expect(screen.getByText(kind)).toBeTruthy();
   });
 
+  it('shows the newest screenful while the rest is read, then every note in the same order', async () => {
+    notes.rows = Array.from(
+      { length: 45 },
+      (_, i) =>
+        new NotesModel({
+          id: i + 1,
+          title: `Note ${i + 1}`,
+          content: '',
+          date: onNoteDay({ hour: 9, minute: i }),
+        }),
+    );
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const readPart = notes.getNotesAfterFromDB.bind(notes);
+    vi.spyOn(notes, 'getNotesAfterFromDB').mockImplementation(async (after, limit) => {
+      await held;
+      return readPart(after, limit);
+    });
+    await showHome();
+    const list = screen.getByTestId('note-list');
+    expect(list.dataset.loading).toBe('true');
+    const first = cardTitles();
+    expect(first.slice(0, 3)).toEqual(['Note 45', 'Note 44', 'Note 43']);
+    // Meanwhile a search looks through what is shown (notes 16 to 45), and no line claims that
+    // nothing matches.
+    const field = screen.getByPlaceholderText('Search');
+    fireEvent.change(field, { target: { value: 'Note 4' } });
+    expect(cardTitles()).toEqual([
+      'Note 45',
+      'Note 44',
+      'Note 43',
+      'Note 42',
+      'Note 41',
+      'Note 40',
+    ]);
+    fireEvent.change(field, { target: { value: 'Note 5' } });
+    expect(cardTitles()).toEqual([]);
+    expect(screen.queryByRole('status')).toBeNull();
+
+    await act(async () => {
+      release();
+      await held;
+    });
+    await act(async () => {});
+    expect(list.dataset.loading).toBe('false');
+    expect(cardTitles()).toEqual(['Note 5']);
+    fireEvent.change(field, { target: { value: 'Note 4' } });
+    expect(cardTitles()).toEqual([
+      'Note 45',
+      'Note 44',
+      'Note 43',
+      'Note 42',
+      'Note 41',
+      'Note 40',
+      'Note 4',
+    ]);
+    fireEvent.change(field, { target: { value: '' } });
+    expect(cardTitles()).toEqual(first);
+  });
+
   it('keeps the list it has when a reload fails', async () => {
     notes.rows = [note(1, 'Kept', '', 1)];
     await showHome();
