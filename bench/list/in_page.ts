@@ -154,7 +154,7 @@ export async function seedNotes({ count, seed, vocabulary }: SeedRequest): Promi
   const rowsPerStatement = 300;
   // Transactions of some thousands of rows: one of 100,000 can keep the worker busy past the
   // app's silence limit on a loaded machine.
-  const rowsPerTransaction = 20_100;
+  const rowsPerTransaction = 5_100;
   for (let start = 0; start < count; start += rowsPerTransaction) {
     const end = Math.min(count, start + rowsPerTransaction);
     await db.transaction(async (txn) => {
