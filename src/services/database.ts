@@ -210,6 +210,8 @@ export class NotesDatabaseService implements NotesStore {
 
   async getNewestNotesFromDB(limit: number): Promise<NotesModel[]> {
     if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`Bad limit ${limit}`);
+    // Both files open in the same worker: asking for the second at once saves a round trip.
+    this.listOrder.prepare();
     const db = await this.database;
     try {
       const listed = await this.listOrder.newestNotes(db, limit);

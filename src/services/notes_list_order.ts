@@ -61,6 +61,13 @@ export class NotesListOrder {
 
   constructor(private readonly open: () => Promise<SqliteConnection>) {}
 
+  /** Starts opening the file, so that a first use right after finds it open. */
+  prepare(): void {
+    this.connection().catch(() => {
+      // The use that follows reports it.
+    });
+  }
+
   private connection(): Promise<SqliteConnection> {
     this.opened ??= this.open().catch((error: unknown) => {
       this.opened = null;
