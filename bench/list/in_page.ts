@@ -157,24 +157,36 @@ export async function seedNotes({ count, seed, vocabulary }: SeedRequest): Promi
   const rowsPerTransaction = 5_100;
   for (let start = 0; start < count; start += rowsPerTransaction) {
     const end = Math.min(count, start + rowsPerTransaction);
-    await db.transaction(async (txn) => {
-      for (let done = start; done < end; done += rowsPerStatement) {
-        const rows = Math.min(rowsPerStatement, end - done);
-        const args: string[] = [];
-        for (let i = 0; i < rows; i++) {
-          const lines = 1 + Math.floor(random() * 3);
-          const body = Array.from({ length: lines }, () => sentence(6 + Math.floor(random() * 14)));
-          const micros = Math.floor(newest - random() * threeYearsMicros);
-          args.push(
-            sentence(2 + Math.floor(random() * 3)),
-            body.join('\n'),
-            hooks.LocalDateTime.fromEpochMicroseconds(micros).toIsoString(),
-          );
-        }
-        const values = Array.from({ length: rows }, () => '(?, ?, ?)').join(', ');
-        await txn.execute(`INSERT INTO Notes (title, content, date) VALUES ${values}`, args);
+    const statements: { sql: string; args: string[] }[] = [];
+    for (let done = start; done < end; done += rowsPerStatement) {
+      const rows = Math.min(rowsPerStatement, end - done);
+      const args: string[] = [];
+      for (let i = 0; i < rows; i++) {
+        const lines = 1 + Math.floor(random() * 3);
+        const body = Array.from({ length: lines }, () => sentence(6 + Math.floor(random() * 14)));
+        const micros = Math.floor(newest - random() * threeYearsMicros);
+        args.push(
+          sentence(2 + Math.floor(random() * 3)),
+          body.join('\n'),
+          hooks.LocalDateTime.fromEpochMicroseconds(micros).toIsoString(),
+        );
       }
-    });
+      const values = Array.from({ length: rows }, () => '(?, ?, ?)').join(', ');
+      statements.push({ sql: `INSERT INTO Notes (title, content, date) VALUES ${values}`, args });
+    }
+    // A worker that falls silent on a loaded machine is replaced by the app and its transaction
+    // rolled back: the same rows go in again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const connection = await hooks.notes.database;
+        await connection.transaction(async (txn) => {
+          for (const { sql, args } of statements) await txn.execute(sql, args);
+        });
+        break;
+      } catch (error) {
+        if (attempt >= 3) throw error;
+      }
+    }
   }
   const [{ n }] = (await db.rawQuery('SELECT count(*) AS n FROM Notes')) as [{ n: number }];
   return n;
