@@ -47,9 +47,14 @@ describe('strokesOnLines: strokes in the print’s colour', () => {
     stroke.trace.map((_, k) =>
       (stroke.x0 + k - 10) % (WORD_WIDTH + WORD_GAP) < WORD_WIDTH ? 1 : 0,
     );
-  const plain = (drop: number, feet: boolean, words: [number, number] = [1, 2]): Stroke => {
+  const plain = (
+    drop: number,
+    feet: boolean,
+    words: [number, number] = [1, 2],
+    line = 1,
+  ): Stroke => {
     const stroke = {
-      ...strokeUnder(1, words[0], words[1], drop),
+      ...strokeUnder(line, words[0], words[1], drop),
       penShare: 0,
       needsClearance: true,
     };
@@ -63,10 +68,28 @@ describe('strokesOnLines: strokes in the print’s colour', () => {
       plain(0, true),
       false,
     ],
-    ['stopping at every space but clearly below the baseline counts', plain(7, true), true],
     ['among the letters of the next line (their tops) does not', plain(32, false), false],
     ['under a single word, along its feet, does not', plain(0, true, [1, 1]), false],
   ])('%s', (_, stroke, counts) => {
     expect(spansOf([stroke])[1]!.length > 0).toBe(counts);
   });
+
+  it.each([
+    ['alone, it does not', [], false],
+    [
+      'beside a surer stroke on the next line (a sentence underlined over a break), it counts',
+      [strokeUnder(2, 0, 3)],
+      true,
+    ],
+    [
+      'beside another such mark on the line before, it does not',
+      [plain(7, true, [3, 4], 0)],
+      false,
+    ],
+  ])(
+    'a mark below the baseline with gaps in its trace (descenders, or a faint pen): %s',
+    (_, others, counts) => {
+      expect(spansOf([plain(7, true), ...(others as Stroke[])])[1]!.length > 0).toBe(counts);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import type { OcrLine } from '../ocr/ocr_engine.ts';
-import type { Stroke } from './stroke_detector.ts';
+import { type Stroke, solidity } from './stroke_detector.ts';
 
 /** Strokes with this share of pen-coloured pixels are taken as pen marks without more proof. */
 const COLOURED = 0.5;
@@ -24,6 +24,11 @@ const CLEARANCE = 0.12;
 const MAX_DEPTH = 0.7;
 /** Pieces of one stroke on a line are joined across a gap up to this long, in letter heights. */
 const JOIN_GAP = 1.6;
+/**
+ * Share of its columns a short print-coloured mark has ink along its centre line, to count on
+ * its own: a pen's trace is unbroken, the feet and descenders of letters leave gaps.
+ */
+const LONE_SOLID = 0.95;
 
 interface Geometry {
   /** Whether the OCR read words there, not marks of a page edge or a shadow. */
@@ -158,33 +163,62 @@ function isPenStroke(stroke: Stroke, line: Geometry, lines: readonly Geometry[])
   return crossesSpaces(stroke, line) || runsClearlyBelow(stroke, line);
 }
 
-/** Joins overlapping spans and spans less than `gap` apart. */
-function joined(spans: [number, number][], gap: number): [number, number][] {
-  const sorted = [...spans].sort((a, b) => a[0] - b[0]);
-  const out: [number, number][] = [];
-  for (const span of sorted) {
+interface Piece {
+  x0: number;
+  x1: number;
+  /** Only its line's letters stood for it being a pen's: a print-coloured mark, short or broken. */
+  weak: boolean;
+}
+
+/**
+ * Joins overlapping pieces and pieces less than `gap` apart into spans, each with how many
+ * pieces it holds and whether all of them are weak.
+ */
+function joined(
+  pieces: readonly Piece[],
+  gap: number,
+): { span: [number, number]; weak: boolean }[] {
+  const sorted = [...pieces].sort((a, b) => a.x0 - b.x0);
+  const out: { span: [number, number]; weak: boolean; count: number }[] = [];
+  for (const piece of sorted) {
     const last = out[out.length - 1];
-    if (last && span[0] - last[1] <= gap) last[1] = Math.max(last[1], span[1]);
-    else out.push([...span]);
+    if (last && piece.x0 - last.span[1] <= gap) {
+      last.span[1] = Math.max(last.span[1], piece.x1);
+      last.weak &&= piece.weak;
+      last.count++;
+    } else out.push({ span: [piece.x0, piece.x1], weak: piece.weak, count: 1 });
   }
-  return out;
+  return out.map(({ span, weak, count }) => ({ span, weak: weak && count === 1 }));
 }
 
 /**
  * For each line of the page, the stretches of it that a pen stroke runs under. Each stroke
  * belongs to one line; pieces of a stroke broken where the pen skipped are joined along it.
+ * A lone short print-coloured mark with gaps in its trace, under a word or two, is as often the
+ * feet of its letters or the loops of their descenders as a pen's: it counts only beside a surer
+ * stroke on the line before or after it (a sentence underlined on over a line break).
  */
 export function strokesOnLines(
   lines: readonly OcrLine[],
   strokes: readonly Stroke[],
 ): [number, number][][] {
   const geometries = lines.map(geometryOf);
-  const spans: [number, number][][] = lines.map(() => []);
+  const pieces: Piece[][] = lines.map(() => []);
   for (const stroke of strokes) {
     const owner = ownerOf(stroke, geometries);
     if (owner === undefined) continue;
     if (!isPenStroke(stroke, geometries[owner]!, geometries)) continue;
-    spans[owner]!.push([stroke.x0, stroke.x1]);
+    const weak =
+      stroke.penShare < COLOURED &&
+      stroke.needsClearance === true &&
+      solidity(stroke.trace) < LONE_SOLID;
+    pieces[owner]!.push({ x0: stroke.x0, x1: stroke.x1, weak });
   }
-  return spans.map((line, k) => joined(line, geometries[k]!.height * JOIN_GAP));
+  const spans = pieces.map((line, k) => joined(line, geometries[k]!.height * JOIN_GAP));
+  const sure = spans.map((line) => line.some((span) => !span.weak));
+  return spans.map((line, k) =>
+    line
+      .filter((span) => !span.weak || sure[k - 1] === true || sure[k + 1] === true)
+      .map((span) => span.span),
+  );
 }
