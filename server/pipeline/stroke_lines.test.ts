@@ -86,6 +86,11 @@ describe('strokesOnLines: strokes in the print’s colour', () => {
       [plain(7, true, [3, 4], 0)],
       false,
     ],
+    [
+      'joined to others under several more words, it counts (alone, under two, it did not)',
+      [plain(7, true, [3, 3]), plain(7, true, [4, 5])],
+      true,
+    ],
   ])(
     'a mark below the baseline with gaps in its trace (descenders, or a faint pen): %s',
     (_, others, counts) => {

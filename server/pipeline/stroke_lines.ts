@@ -29,6 +29,8 @@ const JOIN_GAP = 1.6;
  * its own: a pen's trace is unbroken, the feet and descenders of letters leave gaps.
  */
 const LONE_SOLID = 0.95;
+/** Such marks joined under this many words run as a pen does, not as one word's letters. */
+const LONG_WEAK_WORDS = 3;
 
 interface Geometry {
   /** Whether the OCR read words there, not marks of a page edge or a shadow. */
@@ -171,32 +173,32 @@ interface Piece {
 }
 
 /**
- * Joins overlapping pieces and pieces less than `gap` apart into spans, each with how many
- * pieces it holds and whether all of them are weak.
+ * Joins overlapping pieces and pieces less than `gap` apart into spans, each weak when all of
+ * its pieces are.
  */
 function joined(
   pieces: readonly Piece[],
   gap: number,
 ): { span: [number, number]; weak: boolean }[] {
   const sorted = [...pieces].sort((a, b) => a.x0 - b.x0);
-  const out: { span: [number, number]; weak: boolean; count: number }[] = [];
+  const out: { span: [number, number]; weak: boolean }[] = [];
   for (const piece of sorted) {
     const last = out[out.length - 1];
     if (last && piece.x0 - last.span[1] <= gap) {
       last.span[1] = Math.max(last.span[1], piece.x1);
       last.weak &&= piece.weak;
-      last.count++;
-    } else out.push({ span: [piece.x0, piece.x1], weak: piece.weak, count: 1 });
+    } else out.push({ span: [piece.x0, piece.x1], weak: piece.weak });
   }
-  return out.map(({ span, weak, count }) => ({ span, weak: weak && count === 1 }));
+  return out;
 }
 
 /**
  * For each line of the page, the stretches of it that a pen stroke runs under. Each stroke
  * belongs to one line; pieces of a stroke broken where the pen skipped are joined along it.
- * A lone short print-coloured mark with gaps in its trace, under a word or two, is as often the
- * feet of its letters or the loops of their descenders as a pen's: it counts only beside a surer
- * stroke on the line before or after it (a sentence underlined on over a line break).
+ * Short print-coloured marks with gaps in their traces, under a word or two, are as often the
+ * feet of the letters or the loops of their descenders as a pen's: they count only beside a
+ * surer stroke on the line before or after (a sentence underlined on over a line break), or
+ * when joined under several words.
  */
 export function strokesOnLines(
   lines: readonly OcrLine[],
@@ -216,9 +218,17 @@ export function strokesOnLines(
   }
   const spans = pieces.map((line, k) => joined(line, geometries[k]!.height * JOIN_GAP));
   const sure = spans.map((line) => line.some((span) => !span.weak));
+  const wordsUnder = ([x0, x1]: [number, number], line: Geometry) =>
+    line.spans.filter(([a, b]) => (a + b) / 2 >= x0 && (a + b) / 2 <= x1).length;
   return spans.map((line, k) =>
     line
-      .filter((span) => !span.weak || sure[k - 1] === true || sure[k + 1] === true)
+      .filter(
+        (span) =>
+          !span.weak ||
+          sure[k - 1] === true ||
+          sure[k + 1] === true ||
+          wordsUnder(span.span, geometries[k]!) >= LONG_WEAK_WORDS,
+      )
       .map((span) => span.span),
   );
 }
