@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cropToPaper, fourCorners, type Point } from './page_crop.ts';
-import { PRINT, SyntheticPage } from './synthetic_page.test_helper.ts';
+import { flattenQuad } from './perspective.ts';
+import { PAPER, PRINT, SyntheticPage } from './synthetic_page.test_helper.ts';
 
 const DESK: [number, number, number] = [92, 70, 52];
 
@@ -52,6 +53,47 @@ describe('cropToPaper', () => {
       expect(darkPixels(shaded)).toBeGreaterThanOrEqual(darkPixels(plain));
     },
   );
+
+  it('finds a sheet photographed square on level, with no slant to take out', () => {
+    expect(cropToPaper(photo().toRaster()).slant).toBeUndefined();
+  });
+
+  it('gives the corners of a sheet photographed at a slant, to draw it flat by', () => {
+    // A keystone: the sheet's top edge is shorter than its bottom one, as from a phone held
+    // below the page. A rule a tenth of the way in from its left edge leans in the photo.
+    const image = new SyntheticPage(1000, 1200);
+    image.fill(0, 0, 1000, 1200, DESK);
+    const edges = (y: number) => {
+      const t = (y - 100) / 1000;
+      return [250 - 120 * t, 750 + 120 * t];
+    };
+    for (let y = 100; y < 1100; y++) {
+      const [a, b] = edges(y);
+      image.fill(Math.round(a!), y, Math.round(b!), y + 1, PAPER);
+      const rule = Math.round(a! + 0.1 * (b! - a!));
+      // Dashed, as a column of letters is, so the sheet stays one bright region.
+      if (y % 40 < 30) image.fill(rule - 2, y, rule + 2, y + 1, PRINT);
+    }
+    const crop = cropToPaper(image.toRaster());
+    expect(crop.slant).toBeDefined();
+    const flat = flattenQuad(crop.image, crop.slant!.corners, crop.paper);
+    const ruleAt = (y: number) => {
+      let darkest = 0;
+      for (let x = 1; x < flat.width; x++) {
+        if (flat.data[(y * flat.width + x) * 3]! < flat.data[(y * flat.width + darkest) * 3]!)
+          darkest = x;
+      }
+      return darkest;
+    };
+    const rows = [0.2, 0.5, 0.8].map((share) => {
+      const y = Math.round(flat.height * share);
+      // A row through a dash: the darkest of a few rows.
+      return [y, y + 10, y + 20].find((row) => ruleAt(row) > 0) ?? y;
+    });
+    const columns = rows.map(ruleAt);
+    expect(Math.max(...columns) - Math.min(...columns)).toBeLessThanOrEqual(4);
+    expect(Math.abs(columns[1]! - flat.width * 0.1)).toBeLessThanOrEqual(12);
+  });
 });
 
 describe('fourCorners', () => {

@@ -1,4 +1,7 @@
 import type { Raster } from '../image/raster.ts';
+import { orderedCorners, type Point, type Quad, skewOf } from './perspective.ts';
+
+export type { Point } from './perspective.ts';
 
 export interface PageCrop {
   /** The paper alone, with whatever lay around it painted in the paper's colour. */
@@ -8,9 +11,21 @@ export interface PageCrop {
   top: number;
   /** The paper's colour, RGB. */
   paper: [number, number, number];
+  /**
+   * Set when the sheet was photographed at a slant: its corners in `image`, and how far in
+   * from its edges the desk may still show.
+   */
+  slant?: { corners: Quad; margin: number };
 }
 
 const PREVIEW_SIDE = 400;
+/**
+ * A sheet whose corners depart this far from right angles (degrees) was photographed at a
+ * slant: it is to be drawn flat, or its lines run at angles that differ down the page.
+ */
+const SLANTED = 1.5;
+/** Preview pixels at the sheet's edge painted over, so no sliver of the desk is left. */
+const INSET = 2;
 
 function otsu(histogram: Uint32Array, total: number): number {
   let sum = 0;
@@ -122,7 +137,7 @@ export function cropToPaper(image: Raster): PageCrop {
   const covered = area / (small.width * small.height);
   // A shadow across the paper is darker than the rest of it: the paper's outline is the
   // convex hull of its bright region, so a shadow reaching in from an edge is kept.
-  fillToHull(rowStart, rowEnd, small.width);
+  const corners = fillToHull(rowStart, rowEnd, small.width);
   const rows = [...rowStart.keys()].filter((y) => rowStart[y]! >= 0);
   // Without a clear sheet (a scan, a screenshot, a close-up) the whole image is the page.
   if (rows.length === 0 || covered < 0.2 || covered > 0.97) {
@@ -146,7 +161,7 @@ export function cropToPaper(image: Raster): PageCrop {
   // Paper colour: the mean of the region's brightest pixels in the preview.
   const paper = paperColourOf(image, region, small.width, step);
   const data = new Uint8Array(width * height * channels);
-  const inset = 2;
+  const inset = INSET;
   for (let y = 0; y < height; y++) {
     const py = Math.min(small.height - 1, Math.floor((top + y) / step));
     const from = rowStart[py]! < 0 ? width : (rowStart[py]! + inset) * step - left;
@@ -162,10 +177,15 @@ export function cropToPaper(image: Raster): PageCrop {
       rowStartIndex + start * channels,
     );
   }
-  return { image: { width, height, channels, data }, left, top, paper };
+  const crop: PageCrop = { image: { width, height, channels, data }, left, top, paper };
+  if (corners.length === 4) {
+    const quad = orderedCorners(
+      corners.map(([x, y]): Point => [(x + 0.5) * step - left, (y + 0.5) * step - top]),
+    );
+    if (skewOf(quad) > SLANTED) crop.slant = { corners: quad, margin: INSET * step };
+  }
+  return crop;
 }
-
-export type Point = [number, number];
 
 /** The convex hull of points, counter-clockwise (monotone chain). */
 function convexHull(points: Point[]): Point[] {
@@ -241,9 +261,9 @@ export function fourCorners(hull: readonly Point[], width: number, height: numbe
 
 /**
  * Widens each row's extent of a region (first and last x, -1 where empty) to the four-sided
- * outline around it.
+ * outline around it; gives that outline's corners (none when the region is too small).
  */
-function fillToHull(rowStart: Int32Array, rowEnd: Int32Array, width: number): void {
+function fillToHull(rowStart: Int32Array, rowEnd: Int32Array, width: number): Point[] {
   const height = rowStart.length;
   const points: Point[] = [];
   for (let y = 0; y < rowStart.length; y++) {
@@ -251,7 +271,7 @@ function fillToHull(rowStart: Int32Array, rowEnd: Int32Array, width: number): vo
     points.push([rowStart[y]!, y], [rowEnd[y]!, y]);
   }
   const convex = convexHull(points);
-  if (convex.length < 3) return;
+  if (convex.length < 3) return [];
   const hull = fourCorners(convex, width, height);
   for (let y = 0; y < height; y++) {
     let low = Number.POSITIVE_INFINITY;
@@ -269,6 +289,7 @@ function fillToHull(rowStart: Int32Array, rowEnd: Int32Array, width: number): vo
     rowStart[y] = Math.max(0, Math.floor(low));
     rowEnd[y] = Math.min(width - 1, Math.ceil(high));
   }
+  return hull;
 }
 
 function paperColourOf(

@@ -4,8 +4,9 @@ import type { Box } from '../ocr/ocr_engine.ts';
 import { readingRegions } from './columns.ts';
 import { pageForReading } from './erase_strokes.ts';
 import type { InkMap } from './ink_map.ts';
-import { cropToPaper } from './page_crop.ts';
-import { applyTransform, planTransform, turnedCandidates } from './prepare_page.ts';
+import { cropToPaper, type PageCrop } from './page_crop.ts';
+import { flattenQuad, paintBorder, type Quad } from './perspective.ts';
+import { applyTransform, planTransform, resizedRgb, turnedCandidates } from './prepare_page.ts';
 import { detectStrokes, PEN_THRESHOLD, type Stroke } from './stroke_detector.ts';
 
 /** A page ready for the OCR: level, upright, scaled, pen strokes found and erased. */
@@ -31,8 +32,15 @@ export async function prepareForReading(
   photo: Raster,
   language: Language = DEFAULT_LANGUAGE,
 ): Promise<PreparedPage[]> {
-  const { image: page, paper } = cropToPaper(photo);
-  const plan = await planTransform(page, language);
+  const crop = cropToPaper(photo);
+  const { paper } = crop;
+  let page = crop.image;
+  let plan = await planTransform(page, language);
+  if (crop.slant) {
+    // Drawn flat at the size it is read at, then looked at again for how it lies.
+    page = await flattened(crop, crop.slant, Math.min(1, plan.scale));
+    plan = await planTransform(page, language);
+  }
   if (plan.quarterTurns === undefined) {
     return (await turnedCandidates(page, plan.scale)).map(prepareInk);
   }
@@ -44,6 +52,19 @@ export async function prepareForReading(
       prepareInk(await applyTransform(page, paper, turn, plan.angle, plan.scale)),
     ),
   );
+}
+
+/** A sheet photographed at a slant, scaled by `scale` and drawn flat. */
+async function flattened(
+  { image, paper }: PageCrop,
+  slant: NonNullable<PageCrop['slant']>,
+  scale: number,
+): Promise<Raster> {
+  const small = scale < 1 ? await resizedRgb(image, scale) : image;
+  const corners = slant.corners.map(([x, y]) => [x * scale, y * scale]) as Quad;
+  const flat = flattenQuad(small, corners, paper);
+  paintBorder(flat, Math.ceil(slant.margin * scale), paper);
+  return flat;
 }
 
 /** Finds the strokes on a level, upright page and erases them for reading. */

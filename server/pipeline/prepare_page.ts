@@ -30,7 +30,7 @@ export interface PageTransform {
   scale: number;
 }
 
-async function resizedRgb(image: Raster, scale: number): Promise<Raster> {
+export async function resizedRgb(image: Raster, scale: number): Promise<Raster> {
   const { data, info } = await sharp(image.data, {
     raw: { width: image.width, height: image.height, channels: 3 },
   })
