@@ -6,7 +6,13 @@ import { pageForReading } from './erase_strokes.ts';
 import type { InkMap } from './ink_map.ts';
 import { cropToPaper, type PageCrop } from './page_crop.ts';
 import { flattenQuad, paintBorder, type Quad } from './perspective.ts';
-import { applyTransform, planTransform, resizedRgb, turnedCandidates } from './prepare_page.ts';
+import {
+  applyTransform,
+  levellingAngle,
+  planTransform,
+  resizedRgb,
+  turnedCandidates,
+} from './prepare_page.ts';
 import { detectStrokes, PEN_THRESHOLD, type Stroke } from './stroke_detector.ts';
 
 /** A page ready for the OCR: level, upright, scaled, pen strokes found and erased. */
@@ -37,9 +43,18 @@ export async function prepareForReading(
   let page = crop.image;
   let plan = await planTransform(page, language);
   if (crop.slant) {
-    // Drawn flat at the size it is read at, then looked at again for how it lies.
-    page = await flattened(crop, crop.slant, Math.min(1, plan.scale));
-    plan = await planTransform(page, language);
+    // Drawn flat at the size it is read at; which way up it lies was seen before, only the
+    // tilt left is looked for again.
+    const scale = Math.min(1, plan.scale);
+    page = await flattened(crop, crop.slant, scale);
+    plan =
+      plan.quarterTurns === undefined
+        ? { ...plan, scale: plan.scale / scale }
+        : {
+            ...plan,
+            scale: plan.scale / scale,
+            angle: await levellingAngle(page, plan.quarterTurns),
+          };
   }
   if (plan.quarterTurns === undefined) {
     return (await turnedCandidates(page, plan.scale)).map(prepareInk);

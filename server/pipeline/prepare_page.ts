@@ -78,6 +78,17 @@ export async function planTransform(
 }
 
 /**
+ * The angle that levels a page once it is turned `quarterTurns` quarter turns, found on a
+ * preview as `planTransform` finds it (a half turn leaves the slope of its lines as it was).
+ */
+export async function levellingAngle(page: Raster, quarterTurns: number): Promise<number> {
+  const previewScale = Math.min(1, PREVIEW_SIDE / Math.max(page.width, page.height));
+  const preview = await buildInkMap(previewScale < 1 ? await resizedRgb(page, previewScale) : page);
+  const turned = quarterTurns % 2 ? await rotateInkMap(preview, 90) : preview;
+  return -estimateSkew(turned);
+}
+
+/**
  * For a page whose preview could not tell which way up it lies: its ink, scaled once, at each
  * of the four quarter turns, each levelled.
  */
