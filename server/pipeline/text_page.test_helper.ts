@@ -29,6 +29,20 @@ export interface TextPage {
   ink?: string;
 }
 
+const n = (value: number) => value.toFixed(2);
+
+/** The path as SVG data; the parser's own writer turns some coordinates into NaN. */
+function pathData(path: opentype.Path): string {
+  return path.commands
+    .map((c) => {
+      if (c.type === 'M' || c.type === 'L') return `${c.type}${n(c.x)} ${n(c.y)}`;
+      if (c.type === 'Q') return `Q${n(c.x1)} ${n(c.y1)} ${n(c.x)} ${n(c.y)}`;
+      if (c.type === 'C') return `C${n(c.x1)} ${n(c.y1)} ${n(c.x2)} ${n(c.y2)} ${n(c.x)} ${n(c.y)}`;
+      return 'Z';
+    })
+    .join('');
+}
+
 /** An SVG of the lines set as outlines (no font lookup by the renderer). */
 export function textPageSvg(page: TextPage): Buffer {
   font ??= loadFont();
@@ -39,7 +53,7 @@ export function textPageSvg(page: TextPage): Buffer {
     const glyphs = font!.stringToGlyphs(line);
     return glyphs
       .map((glyph) => {
-        const d = glyph.getPath(x, baseline, fontSize).toPathData(2);
+        const d = pathData(glyph.getPath(x, baseline, fontSize));
         x += ((glyph.advanceWidth ?? 0) * fontSize) / font!.unitsPerEm + letterSpacing;
         return d;
       })
