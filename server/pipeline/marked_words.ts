@@ -1,7 +1,7 @@
 import type { Box, OcrPage } from '../ocr/ocr_engine.ts';
 
 /** The ways a reader marks words on paper that the service understands. */
-export type MarkKind = 'underline';
+export type MarkKind = 'underline' | 'highlight' | 'margin';
 
 /** Stretches of a line, from x0 to x1, that a mark of some kind covers. */
 export type LineSpans = [number, number][];

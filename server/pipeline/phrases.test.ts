@@ -5,7 +5,10 @@ import { allSentences, markedPhrases } from './phrases.ts';
 
 const languageNamed = (tag: string): Language => named(tag)!;
 
-/** Lines of words, the marked ones in [brackets]; a line starting "…" follows a gap in the reading. */
+/**
+ * Lines of words, the underlined ones in [brackets], those beside a margin mark in {braces}; a
+ * line starting "…" follows a gap in the reading.
+ */
 function words(lines: string[]): PageWord[][] {
   return lines.map((line) => {
     const gap = line.startsWith('… ');
@@ -13,11 +16,12 @@ function words(lines: string[]): PageWord[][] {
       .replace(/^… /, '')
       .split(' ')
       .map((token, k): PageWord => {
-        const marked = /^\[.*\]$/.test(token);
+        const underlined = /^\[.*\]$/.test(token);
+        const beside = /^\{.*\}$/.test(token);
         const word: PageWord = {
-          text: marked ? token.slice(1, -1) : token,
+          text: underlined || beside ? token.slice(1, -1) : token,
           box: { x0: k * 10, y0: 0, x1: k * 10 + 8, y1: 10 },
-          marks: marked ? ['underline'] : [],
+          marks: underlined ? ['underline'] : beside ? ['margin'] : [],
         };
         if (gap && k === 0) word.afterGap = true;
         return word;
@@ -62,6 +66,26 @@ describe('markedPhrases', () => {
       'two phrases of one sentence far apart: two phrases',
       ['We saw [the] [old] grey stone bridge by the [river] [at] dawn and dusk today.'],
       ['the old', 'river at'],
+    ],
+    [
+      'sentences mostly beside a margin mark, whole; one barely beside it, not at all',
+      [
+        'It was late. The {lamps} {were} {lit.}',
+        '{We} {sat} {by} {the} {fire} {and} {talked.} {Nobody}',
+        '{slept.} {The} {rain} {went} {on.} The clocks struck',
+        'one and two and three and four.',
+      ],
+      [
+        'The lamps were lit.',
+        'We sat by the fire and talked.',
+        'Nobody slept.',
+        'The rain went on.',
+      ],
+    ],
+    [
+      'an underlined phrase in a sentence beside no margin mark, with one that is',
+      ['The [old] [grey] stone bridge fell. {It} {was} {late.}'],
+      ['old grey', 'It was late.'],
     ],
     [
       'a sentence end unread between two lines: no sentence across the gap',

@@ -1,9 +1,11 @@
 import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
-import { isMarked, type PageWord } from './marked_words.ts';
+import type { PageWord } from './marked_words.ts';
 import { splitSentences } from './sentences.ts';
 
 /** A phrase covering this share of a sentence's words stands for the whole sentence. */
 const WHOLE_SENTENCE = 0.8;
+/** A sentence more than this share of whose letters lie beside a margin mark is marked whole. */
+const MOSTLY_BESIDE = 0.5;
 /**
  * Marked stretches of one sentence this few words apart are one mark whose pen skipped, or
  * stopped and went on at the next line.
@@ -13,7 +15,10 @@ const SKIPPED_AT_LINE_END = 2;
 
 interface Token {
   text: string;
+  /** Under or over a mark of the pen along the line (an underline, highlighter). */
   marked: boolean;
+  /** Beside a mark in the margin. */
+  beside: boolean;
   start: number;
   end: number;
   /** First or last word of its printed line. */
@@ -22,6 +27,9 @@ interface Token {
   /** Which stretch of the page, read without a gap, it lies in. */
   passage: number;
 }
+
+const isPenMarked = (word: PageWord) => word.marks.some((kind) => kind !== 'margin');
+const isBeside = (word: PageWord) => word.marks.includes('margin');
 
 /** The page's words as running text, a word broken by a line-end hyphen mended into one. */
 function tokensOf(lines: PageWord[][], language: Language): { text: string; tokens: Token[] } {
@@ -40,7 +48,8 @@ function tokensOf(lines: PageWord[][], language: Language): { text: string; toke
       if (mendNext && previous && index === 0 && language.brokenWordRest.test(word.text)) {
         text = text.slice(0, -1) + word.text;
         previous.text = previous.text.slice(0, -1) + word.text;
-        previous.marked ||= isMarked(word);
+        previous.marked ||= isPenMarked(word);
+        previous.beside ||= isBeside(word);
         previous.end = text.length;
       } else {
         if (text) text += ' ';
@@ -48,7 +57,8 @@ function tokensOf(lines: PageWord[][], language: Language): { text: string; toke
         text += word.text;
         tokens.push({
           text: word.text,
-          marked: isMarked(word),
+          marked: isPenMarked(word),
+          beside: isBeside(word),
           start,
           end: text.length,
           lineStart: index === 0,
@@ -119,9 +129,21 @@ function markedRuns(sentence: Token[]): [number, number][] {
 
 const joinTokens = (tokens: Token[]) => tokens.map((token) => token.text).join(' ');
 
+/** Whether most of a sentence's letters lie beside a margin mark. */
+function mostlyBeside(sentence: Token[]): boolean {
+  let letters = 0;
+  let beside = 0;
+  for (const token of sentence) {
+    letters += token.text.length;
+    if (token.beside) beside += token.text.length;
+  }
+  return beside > letters * MOSTLY_BESIDE;
+}
+
 /**
  * The marked phrases in reading order, split at sentence ends. A phrase that covers nearly all
- * of its sentence gives the whole sentence (the pen fell short of or past a word).
+ * of its sentence gives the whole sentence (the pen fell short of or past a word), and so does
+ * a sentence lying mostly beside a margin mark.
  */
 export function markedPhrases(
   lines: PageWord[][],
@@ -130,6 +152,10 @@ export function markedPhrases(
   const { text, tokens } = tokensOf(lines, language);
   const phrases: string[] = [];
   for (const sentence of sentencesOf(text, tokens, language)) {
+    if (mostlyBeside(sentence)) {
+      phrases.push(joinTokens(sentence));
+      continue;
+    }
     const runs = markedRuns(sentence);
     if (runs.length === 0) continue;
     const marked = runs.reduce((sum, [first, last]) => sum + last - first + 1, 0);

@@ -3,25 +3,36 @@ import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
 import type { Box } from '../ocr/ocr_engine.ts';
 import { readingRegions } from './columns.ts';
 import { pageForReading } from './erase_strokes.ts';
-import type { InkMap } from './ink_map.ts';
+import { detectHighlights, type HighlightGrid, hasHighlights } from './highlight_detector.ts';
+import { flattenHighlights } from './highlight_flatten.ts';
+import { buildInkMap, type InkMap } from './ink_map.ts';
+import { detectMarginMarks, eraseMarginMarks, type MarginMark } from './margin_marks.ts';
 import { cropToPaper, type PageCrop } from './page_crop.ts';
 import { flattenQuad, paintBorder, type Quad } from './perspective.ts';
 import {
-  applyTransform,
   levellingAngle,
   planTransform,
   resizedRgb,
+  transformColour,
   turnedCandidates,
 } from './prepare_page.ts';
-import { detectStrokes, PEN_THRESHOLD, type Stroke } from './stroke_detector.ts';
+import {
+  detectStrokes,
+  PEN_THRESHOLD,
+  type Stroke,
+  type StrokeDetection,
+} from './stroke_detector.ts';
 
-/** A page ready for the OCR: level, upright, scaled, pen strokes found and erased. */
+/** A page ready for the OCR: level, upright, scaled, pen marks found and taken out. */
 export interface PreparedPage {
   reading: Raster;
   strokes: Stroke[];
   letterHeight: number;
   /** The parts of the page to read one after another: the page, or its columns. */
   regions: Box[];
+  /** Where highlighter lies, when the page has any. */
+  highlights?: HighlightGrid;
+  marginMarks: MarginMark[];
 }
 
 /** Turns photos into pages ready for reading; in this thread or in others. */
@@ -33,7 +44,7 @@ export interface PagePreparer {
   prepare(photo: Raster, language?: Language): Promise<PreparedPage[]>;
 }
 
-/** Cuts the paper out, turns and scales it as its preview says, finds and erases the strokes. */
+/** Cuts the paper out, turns and scales it as its preview says, finds and takes out the marks. */
 export async function prepareForReading(
   photo: Raster,
   language: Language = DEFAULT_LANGUAGE,
@@ -57,14 +68,14 @@ export async function prepareForReading(
           };
   }
   if (plan.quarterTurns === undefined) {
-    return (await turnedCandidates(page, plan.scale)).map(prepareInk);
+    return (await turnedCandidates(page, plan.scale)).map((ink) => prepareInk(ink));
   }
   const turns = plan.halfTurnUnclear
     ? [plan.quarterTurns, plan.quarterTurns + 2]
     : [plan.quarterTurns];
   return Promise.all(
     turns.map(async (turn) =>
-      prepareInk(await applyTransform(page, paper, turn, plan.angle, plan.scale)),
+      prepareColour(await transformColour(page, paper, turn, plan.angle, plan.scale)),
     ),
   );
 }
@@ -82,11 +93,36 @@ async function flattened(
   return flat;
 }
 
-/** Finds the strokes on a level, upright page and erases them for reading. */
-export function prepareInk(ink: InkMap): PreparedPage {
-  const { strokes, letterHeight } = detectStrokes(ink);
+/**
+ * Finds highlighter on a level, upright page in colour; where there is some, it is taken out of
+ * the colours before the ink is found, so neither the stroke finder nor the OCR sees it.
+ */
+export async function prepareColour(colour: Raster): Promise<PreparedPage> {
+  const ink = await buildInkMap(colour);
+  const detection = detectStrokes(ink);
+  const map = detectHighlights(colour, detection.letterHeight);
+  if (!hasHighlights(map)) return prepareInk(ink, detection);
+  const { cell, cols, rows, mask } = map;
+  const flattened = await buildInkMap(flattenHighlights(colour, map));
+  return { ...prepareInk(flattened), highlights: { cell, cols, rows, mask } };
+}
+
+/** Finds the strokes and margin marks on a level, upright page and takes them out for reading. */
+export function prepareInk(
+  ink: InkMap,
+  detection: StrokeDetection = detectStrokes(ink),
+): PreparedPage {
+  const { strokes, letterHeight } = detection;
   const reading = pageForReading(ink, strokes, PEN_THRESHOLD, letterHeight);
-  return { reading, strokes, letterHeight, regions: readingRegions(reading, letterHeight) };
+  const marginMarks = detectMarginMarks(ink, letterHeight);
+  eraseMarginMarks(reading, ink, marginMarks);
+  return {
+    reading,
+    strokes,
+    letterHeight,
+    regions: readingRegions(reading, letterHeight),
+    marginMarks,
+  };
 }
 
 export const inThreadPreparer: PagePreparer = { prepare: prepareForReading };

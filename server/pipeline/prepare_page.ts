@@ -102,14 +102,14 @@ export async function turnedCandidates(page: Raster, scale: number): Promise<Ink
   );
 }
 
-/** The page turned and scaled as planned, by the image library in one pass, then its ink. */
-export async function applyTransform(
+/** The page turned and scaled as planned, by the image library in one pass, in colour. */
+export async function transformColour(
   page: Raster,
   paper: [number, number, number],
   quarterTurns: number,
   angle: number,
   scale: number,
-): Promise<InkMap> {
+): Promise<Raster> {
   const { data, info } = await sharp(page.data, {
     raw: { width: page.width, height: page.height, channels: 3 },
   })
@@ -120,5 +120,5 @@ export async function applyTransform(
     .rotate(quarterTurns * 90 + angle, { background: { r: paper[0], g: paper[1], b: paper[2] } })
     .raw()
     .toBuffer({ resolveWithObject: true });
-  return buildInkMap({ width: info.width, height: info.height, channels: 3, data });
+  return { width: info.width, height: info.height, channels: 3, data };
 }

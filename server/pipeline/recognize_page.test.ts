@@ -33,6 +33,25 @@ function wordRecall(expected: string, answer: string): number {
 const pageOfSpacedCapitals = (lines: string[]): Buffer =>
   textPageSvg({ lines, width: 900, height: 300, fontSize: 40, lineHeight: 42, letterSpacing: 20 });
 
+/** A page of prose, set as the lines are given, with marks drawn under or over the text. */
+const PROSE = [
+  'The rain had not stopped since Tuesday. Nobody in',
+  'the village went out. The old ferry lay at the quay',
+  'and the ferryman slept. When the wind fell at last,',
+  'the children ran down to the water.',
+  'They found a boat on the sand. It was painted blue',
+  'and had no oars. Their mother called them home.',
+];
+const PROSE_LAYOUT = { fontSize: 30, lineHeight: 52, left: 120, top: 60 } as const;
+/** Top and bottom of the letters of line `i` (capitals and descenders). */
+const lineTop = (i: number) => PROSE_LAYOUT.top + i * PROSE_LAYOUT.lineHeight + 6;
+const lineBottom = (i: number) => lineTop(i) + PROSE_LAYOUT.fontSize + 2;
+
+async function markedProse(marks: { under?: string; over?: string }): Promise<Buffer> {
+  const svg = textPageSvg({ lines: PROSE, width: 1000, height: 420, ...PROSE_LAYOUT, ...marks });
+  return sharp(svg).jpeg({ quality: 90 }).toBuffer();
+}
+
 let pool: OcrPool;
 let threads: ThreadedPreparer;
 
@@ -87,6 +106,41 @@ describe('recognizePage on photographed pages', () => {
     expect(result.sentences).toEqual([]);
     expect(pixelsRead).toBeGreaterThan(0);
     expect(pixelsRead).toBeLessThanOrEqual(UNLETTERED_SIDE * UNLETTERED_SIDE * 0.75);
+  });
+
+  it('gives the highlighted sentence of a page, with the words under the colour read', async () => {
+    // "When the wind fell at last, the children ran down to the water." in yellow.
+    const under =
+      `<rect x="640" y="${lineTop(2)}" width="300" height="36" fill="#f3e33a"/>` +
+      `<rect x="115" y="${lineTop(3)}" width="560" height="36" fill="#f3e33a"/>`;
+    const result = await recognizePage(
+      await decodeImage(await markedProse({ under }), LIMITS),
+      pool,
+    );
+    expect(result.underlined).toBe(true);
+    expect(result.sentences).toHaveLength(1);
+    const wanted = 'When the wind fell at last, the children ran down to the water.';
+    expect(wordRecall(wanted, result.sentences[0]!)).toBeGreaterThan(0.8);
+  });
+
+  it('gives the sentences beside a line in the margin, whole, and no other', async () => {
+    const over =
+      `<path d="M82 ${lineTop(4) - 4} L86 ${lineBottom(5) + 4}" stroke="#2a3a9a" ` +
+      'stroke-width="4" fill="none"/>';
+    const result = await recognizePage(
+      await decodeImage(await markedProse({ over }), LIMITS),
+      pool,
+    );
+    expect(result.underlined).toBe(true);
+    const wanted = [
+      'They found a boat on the sand.',
+      'It was painted blue and had no oars.',
+      'Their mother called them home.',
+    ];
+    expect(result.sentences).toHaveLength(wanted.length);
+    wanted.forEach((sentence, i) => {
+      expect(wordRecall(sentence, result.sentences[i]!)).toBeGreaterThan(0.8);
+    });
   });
 
   it.each([90, 180, 270])(

@@ -3,10 +3,17 @@ import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
 import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
 import { readingWith } from '../ocr/read_with.ts';
 import { boxesAroundStrokes, joinedParts, readBoxParts, readInBands } from './banded_reading.ts';
-import { isMarked, markWords, type PageWord } from './marked_words.ts';
+import { highlightsOnLines } from './highlight_lines.ts';
+import { marginsOnLines } from './margin_marks.ts';
+import {
+  isMarked,
+  type LineSpans,
+  type MarkKind,
+  markWords,
+  type PageWord,
+} from './marked_words.ts';
 import { allSentences, markedPhrases } from './phrases.ts';
 import { inThreadPreparer, type PagePreparer, type PreparedPage } from './prepare_for_reading.ts';
-import type { Stroke } from './stroke_detector.ts';
 import { strokesOnLines } from './stroke_lines.ts';
 
 /** How a page is read: in which language, and until when it is wanted. */
@@ -18,7 +25,7 @@ export interface RecognitionOptions {
 
 export interface Recognition {
   sentences: string[];
-  /** Whether the page carried underlines (and the sentences are the underlined ones). */
+  /** Whether the page carried marks (and the sentences are the marked ones). */
   underlined: boolean;
 }
 
@@ -29,9 +36,10 @@ export interface PageReading extends PreparedPage {
 }
 
 /**
- * Reads a prepared page. With strokes on it, only the lines around them are read first (most of
- * a page is not underlined); when that finds nothing underlined, or when the page is to be
- * weighed against other turns of it, the whole page is read.
+ * Reads a prepared page. With strokes on it and no other mark, only the lines around them are
+ * read first (most of a page is not underlined); when that finds nothing underlined, when the
+ * page has highlighter or margin marks, or when it is to be weighed against other turns of it,
+ * the whole page is read.
  */
 async function readPrepared(
   prepared: PreparedPage,
@@ -40,7 +48,8 @@ async function readPrepared(
 ): Promise<PageReading> {
   const { reading, strokes, letterHeight, regions } = prepared;
   const sure = strokes.filter((stroke) => !stroke.needsClearance);
-  if (sure.length > 0 && !whole) {
+  const otherMarks = prepared.highlights !== undefined || prepared.marginMarks.length > 0;
+  if (sure.length > 0 && !whole && !otherMarks) {
     const parts = await readBoxParts(
       ocr,
       reading,
@@ -54,20 +63,27 @@ async function readPrepared(
       lines += part.lines.length;
     }
     const text = joinedParts(parts);
-    const words = wordsOf(text, strokes, gaps);
+    const words = wordsOf(text, prepared, gaps);
     if (words.some((line) => line.some(isMarked))) return { ...prepared, text, words };
   }
   const text = await readInBands(ocr, reading, letterHeight, regions);
-  return { ...prepared, text, words: wordsOf(text, strokes) };
+  return { ...prepared, text, words: wordsOf(text, prepared) };
 }
 
 /** The page's words with the marks found on them. */
 function wordsOf(
   text: OcrPage,
-  strokes: readonly Stroke[],
+  { strokes, highlights, marginMarks, letterHeight }: PreparedPage,
   gaps?: ReadonlySet<number>,
 ): PageWord[][] {
-  return markWords(text, { underline: strokesOnLines(text.lines, strokes) }, gaps);
+  const spans: Partial<Record<MarkKind, LineSpans[]>> = {
+    underline: strokesOnLines(text.lines, strokes),
+  };
+  if (highlights) spans.highlight = highlightsOnLines(text.lines, highlights);
+  if (marginMarks.length > 0) {
+    spans.margin = marginsOnLines(text.lines, marginMarks, letterHeight);
+  }
+  return markWords(text, spans, gaps);
 }
 
 /** How well the OCR read a page: confident letters count, doubtful ones barely do. */
@@ -139,8 +155,9 @@ function bestRead(readings: PageReading[], language: Language): PageReading {
 }
 
 /**
- * From a decoded photo to the sentences the service answers with: the underlined phrases when
- * the page has pen strokes under its text, otherwise all of its text.
+ * From a decoded photo to the sentences the service answers with: the marked phrases and
+ * sentences when the page has marks (underlines, highlighter, margin lines), otherwise all of
+ * its text.
  */
 export async function recognizePage(
   photo: Raster,
@@ -151,7 +168,7 @@ export async function recognizePage(
   return answerFor(await readPage(photo, ocr, preparer, options), options.language);
 }
 
-/** The sentences to answer with: the underlined phrases, or else all of the page's text. */
+/** The sentences to answer with: the marked phrases, or else all of the page's text. */
 export function answerFor(
   { words }: PageReading,
   language: Language = DEFAULT_LANGUAGE,

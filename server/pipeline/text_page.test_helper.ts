@@ -27,6 +27,9 @@ export interface TextPage {
   top?: number;
   paper?: string;
   ink?: string;
+  /** SVG drawn on the paper before the text (a highlighter's band), and after it (pen marks). */
+  under?: string;
+  over?: string;
 }
 
 const n = (value: number) => value.toFixed(2);
@@ -62,6 +65,8 @@ export function textPageSvg(page: TextPage): Buffer {
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${page.width}" height="${page.height}">` +
       `<rect width="100%" height="100%" fill="${page.paper ?? '#f4f1e8'}"/>` +
-      `<path fill="${page.ink ?? '#222'}" d="${paths.join('')}"/></svg>`,
+      (page.under ?? '') +
+      `<path fill="${page.ink ?? '#222'}" d="${paths.join('')}"/>` +
+      `${page.over ?? ''}</svg>`,
   );
 }

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import type { Raster } from '../image/raster.ts';
+import { detectHighlights, hasHighlights } from './highlight_detector.ts';
+import { flattenHighlights } from './highlight_flatten.ts';
+import { highlightsOnLines } from './highlight_lines.ts';
+import { ocrPage } from './ocr_page.test_helper.ts';
+import { BLUE_PEN, LETTER_HEIGHT, SyntheticPage } from './synthetic_page.test_helper.ts';
+
+type Rgb = [number, number, number];
+
+const YELLOW: Rgb = [1, 0.95, 0.35];
+const PINK: Rgb = [1, 0.62, 0.82];
+const PITCH = 30;
+const baseline = (line: number) => 40 + line * PITCH;
+
+/** Six lines of text; with lines 2 and 3, from x0 to x1, under translucent `colour`. */
+function page(colour?: Rgb, x0 = 60, x1 = 330, paper?: Rgb): Raster {
+  const sheet = new SyntheticPage(520, 240);
+  if (paper) sheet.fill(0, 0, 520, 240, paper);
+  for (let line = 0; line < 6; line++) sheet.textLine(baseline(line), [4, 3, 5, 2, 6], 20);
+  const raster = sheet.toRaster();
+  if (colour) {
+    // Translucent: the band takes away from the paper and the print under it alike.
+    for (const line of [2, 3]) {
+      for (let y = baseline(line) - LETTER_HEIGHT - 5; y < baseline(line) + 4; y++) {
+        for (let x = x0; x < x1; x++) {
+          for (let c = 0; c < 3; c++) {
+            const i = (y * raster.width + x) * 3 + c;
+            raster.data[i] = Math.round(raster.data[i]! * colour[c]!);
+          }
+        }
+      }
+    }
+  }
+  return raster;
+}
+
+describe('detectHighlights', () => {
+  it.each([
+    ['yellow on cream paper', YELLOW, undefined],
+    ['pink on grey-blue tinted paper', PINK, [212, 220, 226] as Rgb],
+  ])('finds %s, over the lines it lies on and nowhere else', (_, colour, paper) => {
+    const map = detectHighlights(page(colour, 60, 330, paper), LETTER_HEIGHT);
+    const text = ocrPage(['a b c d e', 'a b c d e', 'a b c d e', 'a b c d e']);
+    // Four lines of 24-pixel words on the synthetic page's pitch.
+    const lines = text.lines.map((line, i) => ({
+      ...line,
+      words: line.words.map((word) => ({
+        ...word,
+        box: { ...word.box, y0: baseline(i + 1) - LETTER_HEIGHT, y1: baseline(i + 1) },
+      })),
+    }));
+    const spans = highlightsOnLines(lines, map);
+    expect(spans[0]).toEqual([]);
+    expect(spans[3]).toEqual([]);
+    for (const line of [spans[1]!, spans[2]!]) {
+      expect(line.length).toBeGreaterThan(0);
+      expect(line[0]![0]).toBeLessThan(80);
+      expect(line[line.length - 1]![1]).toBeGreaterThan(300);
+      expect(line[line.length - 1]![1]).toBeLessThan(350);
+    }
+  });
+
+  it.each([
+    ['plain print', () => page()],
+    [
+      'a blue pen stroke under a line',
+      () => {
+        const sheet = new SyntheticPage(520, 240);
+        for (let line = 0; line < 6; line++) sheet.textLine(baseline(line), [4, 3, 5, 2, 6], 20);
+        sheet.stroke(20, 300, baseline(2) + 3, BLUE_PEN, 4);
+        return sheet.toRaster();
+      },
+    ],
+    ['tinted paper', () => page(undefined, 0, 0, [240, 226, 196])],
+  ])('finds none on %s', (_, make) => {
+    expect(hasHighlights(detectHighlights(make(), LETTER_HEIGHT))).toBe(false);
+  });
+});
+
+describe('flattenHighlights', () => {
+  it('turns the band back into paper and leaves the print in it dark', () => {
+    const marked = page(YELLOW);
+    const flat = flattenHighlights(marked, detectHighlights(marked, LETTER_HEIGHT));
+    const plain = page();
+    const diffs: number[] = [];
+    for (let y = baseline(2) - LETTER_HEIGHT - 5; y < baseline(3) + 4; y++) {
+      for (let x = 70; x < 320; x++) {
+        for (let c = 0; c < 3; c++) {
+          const i = (y * plain.width + x) * 3 + c;
+          diffs.push(Math.abs(flat.data[i]! - plain.data[i]!));
+        }
+      }
+    }
+    diffs.sort((a, b) => a - b);
+    // Nearly all of it as on a clean page (the band's soft edges may keep a trace of colour).
+    expect(diffs[Math.floor(diffs.length * 0.9)]).toBeLessThan(12);
+    expect(diffs[diffs.length >> 1]).toBeLessThan(4);
+  });
+});

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { buildInkMap } from './ink_map.ts';
+import { detectMarginMarks, marginsOnLines } from './margin_marks.ts';
+import { ocrPage, wordStart } from './ocr_page.test_helper.ts';
+import { BLACK_PEN, BLUE_PEN, LETTER_HEIGHT, SyntheticPage } from './synthetic_page.test_helper.ts';
+
+const LEFT = 120;
+const PITCH = 30;
+const baseline = (line: number) => 40 + line * PITCH;
+
+/** Eight lines of text starting at LEFT, with room to mark on both sides. */
+function textPage(): SyntheticPage {
+  const page = new SyntheticPage(700, 300);
+  for (let line = 0; line < 8; line++) page.textLine(baseline(line), [4, 3, 5, 2, 6], LEFT);
+  return page;
+}
+
+/** An upright pen line at about x from y0 to y1, leaning a little. */
+function upright(page: SyntheticPage, x: number, y0: number, y1: number, colour = BLUE_PEN) {
+  for (let y = y0; y < y1; y++) {
+    const at = Math.round(x + (y - y0) * 0.03);
+    page.fill(at, y, at + 3, y + 1, colour);
+  }
+}
+
+const detect = async (page: SyntheticPage) =>
+  detectMarginMarks(await buildInkMap(page.toRaster()), LETTER_HEIGHT);
+
+describe('detectMarginMarks', () => {
+  it.each([
+    ['a blue line in the left margin', BLUE_PEN, LEFT - 40, 'left'],
+    ['a black line in the right margin', BLACK_PEN, 460, 'right'],
+  ] as const)('finds %s, with the side it stands on', async (_, colour, x, side) => {
+    const page = textPage();
+    upright(page, x, baseline(2) - 22, baseline(4) + 6, colour);
+    const marks = await detect(page);
+    expect(marks).toHaveLength(1);
+    expect(marks[0]!.side).toBe(side);
+    expect(marks[0]!.y0).toBeLessThan(baseline(2) - LETTER_HEIGHT);
+    expect(marks[0]!.y1).toBeGreaterThan(baseline(4));
+  });
+
+  it('finds a bracket beside a single line', async () => {
+    const page = textPage();
+    const top = baseline(3) - 26;
+    const bottom = baseline(3) + 10;
+    upright(page, LEFT - 40, top, bottom);
+    page.fill(LEFT - 40, top, LEFT - 28, top + 3, BLUE_PEN);
+    page.fill(LEFT - 39, bottom - 3, LEFT - 27, bottom, BLUE_PEN);
+    expect(await detect(page)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a page without marks', () => {}],
+    [
+      'a faint line down the margin (a fold, the edge of the next page)',
+      (page: SyntheticPage) => upright(page, LEFT - 40, 20, 280, [190, 186, 177]),
+    ],
+    [
+      'a line through the print',
+      (page: SyntheticPage) => upright(page, wordStart(2) + 140, baseline(1), baseline(6)),
+    ],
+    [
+      "a line at the paper's end, further from the text than the margin is wide",
+      (page: SyntheticPage) => upright(page, 8 + LETTER_HEIGHT, baseline(2), baseline(5)),
+    ],
+  ])('finds nothing on %s', async (_, draw) => {
+    const page = textPage();
+    draw(page);
+    expect(await detect(page)).toEqual([]);
+  });
+});
+
+describe('marginsOnLines', () => {
+  const page = ocrPage(['a b c d', 'e f g h', 'i j k l', 'm n o p']);
+  const lineOf = (i: number) => page.lines[i]!.box;
+
+  it('gives the whole of each line most of whose height the mark stands beside', () => {
+    const mark = {
+      x0: 0,
+      x1: 4,
+      y0: lineOf(1).y0 - 4,
+      y1: lineOf(2).y1 + 2,
+      side: 'left' as const,
+    };
+    const spans = marginsOnLines(page.lines, [mark], 24);
+    expect(spans.map((s) => s.length)).toEqual([0, 1, 1, 0]);
+    expect(spans[1]![0]).toEqual([lineOf(1).x0, lineOf(1).x1]);
+  });
+
+  it('ties a mark to nothing when no line comes within reach of it', () => {
+    const mark = { x0: 2000, x1: 2004, y0: 0, y1: 400, side: 'right' as const };
+    expect(marginsOnLines(page.lines, [mark], 24).flat()).toEqual([]);
+  });
+});

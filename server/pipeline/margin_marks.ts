@@ -1,0 +1,212 @@
+import type { Box, OcrLine } from '../ocr/ocr_engine.ts';
+import { INK_DARKNESS, type InkMap } from './ink_map.ts';
+import type { LineSpans } from './marked_words.ts';
+import { type Component, connectRuns, rowRuns } from './run_components.ts';
+import { PEN_THRESHOLD } from './stroke_detector.ts';
+
+/** A pen mark standing upright in a margin: a line, bracket or brace beside some lines. */
+export interface MarginMark extends Box {
+  /** The side of the text it stands on. */
+  side: 'left' | 'right';
+}
+
+/**
+ * A margin mark is at least this tall, in letter heights, and its ink per row is on average at
+ * most this wide: a coloured one beside a single line may be short, or two pen lines run
+ * together; one in the print's colour is to be told from the letters of a heading (as tall,
+ * but bolder).
+ */
+const PEN_MARK = { minHeight: 2.0, maxRowInk: 0.8 };
+const PRINT_COLOURED_MARK = { minHeight: 2.6, maxRowInk: 0.8 };
+/** A faint mark (a pencil's) is a thin line: faint and broad is a shadow. */
+const FAINT = { darkness: 100, maxRowInk: 0.3 };
+/**
+ * Most of its rows (all but a bracket's ticks and a brace's point) hold ink no wider than this,
+ * in letter heights: one or two pen lines side by side, however they lean.
+ */
+const MAX_ROW_SPAN = 1.5;
+const NARROW_ROWS = 0.7;
+/**
+ * Its ink is at least this dark on average: a pen's or a pencil's. The edge of the paper, a
+ * fold or the next page's edge in a book show as fainter lines.
+ */
+const MIN_MEAN_DARKNESS = 60;
+/** The text beside it starts within this reach (letter heights), and not closer than the gap. */
+const MAX_REACH = 7;
+const MIN_GAP = 0.25;
+/** How far above and below it (letter heights) the edge of the text beside it is looked for. */
+const NEIGHBOUR_ROWS = 3;
+/** Letters that lie beside it, at least, for it to be beside text at all. */
+const MIN_LETTERS_BESIDE = 4;
+/**
+ * Blank paper lies beyond it, within the page, at least this share as wide as its gap to the
+ * text: a reader draws into the margin, not at its edge (where the paper's own edge shows).
+ */
+const OUTER_PAPER = 0.6;
+/** Specks on its outer side, at most, as a share of the letters beside it. */
+const OUTER_SPECKS = 0.15;
+/** A line is beside a mark whose rows hold this share of the line's middle. */
+const LINE_SLACK = 0.35;
+/** Lines beside one mark start (or end) within this much of the nearest one (letter heights). */
+const INDENT = 6;
+
+function isLetterSized(blob: Component, letter: number): boolean {
+  const h = blob.y1 - blob.y0;
+  return h >= letter * 0.4 && h <= letter * 2.2 && blob.x1 - blob.x0 <= letter * 3;
+}
+
+/** Whether most rows of a blob hold a narrow stretch of ink: an upright line, however leaning. */
+function isUpright(blob: Component, letter: number): boolean {
+  const h = blob.y1 - blob.y0;
+  const from = new Float64Array(h).fill(Number.POSITIVE_INFINITY);
+  const to = new Float64Array(h).fill(Number.NEGATIVE_INFINITY);
+  for (const run of blob.runs) {
+    const k = run.y - blob.y0;
+    from[k] = Math.min(from[k]!, run.x0);
+    to[k] = Math.max(to[k]!, run.x1);
+  }
+  let narrow = 0;
+  for (let k = 0; k < h; k++) if (to[k]! - from[k]! <= letter * MAX_ROW_SPAN) narrow++;
+  return narrow >= h * NARROW_ROWS;
+}
+
+/**
+ * Finds the marks a reader drew in the margins of a level, upright page whose letters are about
+ * `letter` pixels tall: upright, thin, taller than any sign of print, off the page's edges, with
+ * letters on one side of them only, close by, and none on the other.
+ */
+export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
+  const { width, height, darkness, colourShift } = map;
+  const ink = new Uint8Array(width * height);
+  for (let i = 0; i < ink.length; i++) ink[i] = darkness[i]! >= INK_DARKNESS ? 1 : 0;
+  // A gap of a pixel or two, where the pen ran dry or the photo blurred, does not part a mark.
+  const blobs = connectRuns(rowRuns(ink, width, height, 1), 1);
+  const tall = blobs.filter((blob) => {
+    const h = blob.y1 - blob.y0;
+    if (h < letter * PEN_MARK.minHeight) return false;
+    const edge = Math.max(2, letter * 0.5);
+    if (blob.x0 <= edge || blob.y0 <= edge || blob.x1 >= width - edge || blob.y1 >= height - edge) {
+      return false;
+    }
+    let dark = 0;
+    let shift = 0;
+    for (const run of blob.runs) {
+      for (let i = run.y * width + run.x0, end = run.y * width + run.x1; i < end; i++) {
+        dark += darkness[i]!;
+        shift += colourShift[i]!;
+      }
+    }
+    const limits = shift >= blob.pixels * PEN_THRESHOLD ? PEN_MARK : PRINT_COLOURED_MARK;
+    const rowInk = blob.pixels / h / letter;
+    if (h < letter * limits.minHeight || rowInk > limits.maxRowInk) return false;
+    if (dark < blob.pixels * MIN_MEAN_DARKNESS) return false;
+    if (dark < blob.pixels * FAINT.darkness && rowInk > FAINT.maxRowInk) return false;
+    return isUpright(blob, letter);
+  });
+  if (tall.length === 0) return [];
+  const letters = blobs.filter((blob) => isLetterSized(blob, letter));
+  const marks: MarginMark[] = [];
+  for (const blob of tall) {
+    // Letters beside its own rows on each side, and in the rows a little above and below too:
+    // the lines beside it may end short of the text's edge, and a tall letter of a heading has
+    // the lines below it on both sides.
+    const own = { left: 0, right: 0 };
+    const all = { left: 0, right: 0 };
+    const near = { left: Number.POSITIVE_INFINITY, right: Number.POSITIVE_INFINITY };
+    const reach = letter * NEIGHBOUR_ROWS;
+    for (const other of letters) {
+      const middle = (other.y0 + other.y1) / 2;
+      if (middle < blob.y0 - reach || middle > blob.y1 + reach) continue;
+      const inRows = middle >= blob.y0 && middle <= blob.y1 ? 1 : 0;
+      if (other.x0 >= blob.x1) {
+        own.right += inRows;
+        all.right++;
+        near.right = Math.min(near.right, other.x0 - blob.x1);
+      } else if (other.x1 <= blob.x0) {
+        own.left += inRows;
+        all.left++;
+        near.left = Math.min(near.left, blob.x0 - other.x1);
+      } else {
+        // A letter above, below or beside it in x: it stands among the print.
+        all.left++;
+        all.right++;
+        near.left = 0;
+        near.right = 0;
+      }
+    }
+    const beside = (side: 'left' | 'right', outside: number) => {
+      const other = side === 'left' ? 'right' : 'left';
+      // Beside the text on `side` of the mark.
+      return (
+        own[side] >= MIN_LETTERS_BESIDE &&
+        near[side] >= letter * MIN_GAP &&
+        near[side] <= letter * MAX_REACH &&
+        outside >= near[side] * OUTER_PAPER &&
+        (all[other] <= Math.max(2, all[side] * OUTER_SPECKS) ||
+          near[other] > letter * MAX_REACH * 2)
+      );
+    };
+    const box = { x0: blob.x0, y0: blob.y0, x1: blob.x1, y1: blob.y1 };
+    if (beside('right', blob.x0)) marks.push({ ...box, side: 'left' });
+    else if (beside('left', width - blob.x1)) marks.push({ ...box, side: 'right' });
+  }
+  return marks;
+}
+
+/**
+ * For each line of the page, its whole length when a margin mark stands beside it: the mark's
+ * rows hold most of the line's middle, and the line belongs to the column the mark stands by:
+ * the one whose line nearest the mark comes within reach of it. Lines of a column start at one
+ * edge (give or take an indent) wherever they end, so the column is told by where they start.
+ */
+export function marginsOnLines(
+  lines: readonly OcrLine[],
+  marks: readonly MarginMark[],
+  letter: number,
+): LineSpans[] {
+  const spans: LineSpans[] = lines.map(() => []);
+  for (const mark of marks) {
+    const beside: { k: number; distance: number }[] = [];
+    lines.forEach((line, k) => {
+      const { box } = line;
+      const middle = (box.y0 + box.y1) / 2;
+      const slack = (box.y1 - box.y0) * LINE_SLACK;
+      if (middle < mark.y0 - slack || middle > mark.y1 + slack) return;
+      const distance = mark.side === 'left' ? box.x0 - mark.x1 : mark.x0 - box.x1;
+      // Lines on the mark's side of it only.
+      if (distance >= -letter) beside.push({ k, distance });
+    });
+    const nearest = beside.reduce<{ k: number; distance: number } | undefined>(
+      (best, b) => (best === undefined || b.distance < best.distance ? b : best),
+      undefined,
+    );
+    if (!nearest || nearest.distance > letter * MAX_REACH * 1.5) continue;
+    const start = lines[nearest.k]!.box.x0;
+    for (const { k } of beside) {
+      const { box } = lines[k]!;
+      if (Math.abs(box.x0 - start) <= letter * INDENT) spans[k]!.push([box.x0, box.x1]);
+    }
+  }
+  return spans;
+}
+
+/** The reading page with the margin marks' ink painted out, so the OCR reads no "|" or "[". */
+export function eraseMarginMarks(
+  reading: { width: number; height: number; data: Uint8Array },
+  map: InkMap,
+  marks: readonly MarginMark[],
+): void {
+  const { width, height, darkness } = map;
+  for (const mark of marks) {
+    const x0 = Math.max(0, mark.x0 - 2);
+    const x1 = Math.min(width, mark.x1 + 2);
+    const y0 = Math.max(0, mark.y0 - 2);
+    const y1 = Math.min(height, mark.y1 + 2);
+    for (let y = y0; y < y1; y++) {
+      for (let x = x0; x < x1; x++) {
+        const i = y * width + x;
+        if (darkness[i]! > 0) reading.data[i] = 255;
+      }
+    }
+  }
+}
