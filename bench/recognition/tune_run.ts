@@ -2,7 +2,8 @@
 // read is kept on disk by the pixels it was given, so a change before or after the OCR reruns
 // in a fraction of the time. Scores with the shared scorer's own functions, prints the figures
 // per mark kind and per parameter, the failures sorted by kind, and the pages asked for in
-// detail (their strokes, and each line with its underlined words [bracketed]).
+// detail (their strokes, and each line with its marked words [bracketed], followed by the
+// initials of the kinds of mark on them).
 //
 //   npm run bench:deps && tsx bench/recognition/tune_run.ts --pages DIR [--cache DIR]
 //        [--workers 4] [--threads 2] [--only NAME,NAME] [--show NAME,NAME] [--worst 20]
@@ -247,7 +248,10 @@ for (const d of done) {
   for (const line of words) {
     if (line.length === 0) continue;
     const box = line[0]!.box;
-    print(`  [y ${box.y1}] ${line.map((w) => (isMarked(w) ? `[${w.text}]` : w.text)).join(' ')}`);
+    const shown = line.map((w) =>
+      isMarked(w) ? `[${w.text}]${w.marks.map((kind) => kind[0]).join('')}` : w.text,
+    );
+    print(`  [y ${box.y1}] ${shown.join(' ')}`);
   }
   print(`  -> ${JSON.stringify(d.scored.result.sentences)}`);
   print(`  truth ${JSON.stringify(d.scored.underlined)}`);
