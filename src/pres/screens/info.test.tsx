@@ -38,10 +38,13 @@ function openInfoPage(
 afterEach(() => vi.restoreAllMocks());
 
 describe('InfoPage', () => {
-  it('shows the heading, the guide and the credit line with its emoji heart', () => {
+  it('shows the heading, the guide, the marks that count and the credit line with its emoji heart', () => {
     openInfoPage();
     expect(screen.getByRole('heading', { name: 'About' })).toBeTruthy();
     expect(screen.getByTestId('info-guide').textContent).toMatch(/^How to Use\?\n\n/);
+    expect(screen.getByTestId('info-marks').textContent).toMatch(
+      /underlines, highlighter .* margin/,
+    );
     expect(screen.getByText(/^Made with/).textContent).toBe(
       'Made with \u2764\uFE0F by Brindlecode',
     );

@@ -18,6 +18,12 @@ export const guideText =
   'Not happy with the result? You can edit the text yourself, and then save the note.\n\n' +
   'Want to share an important note with your friend? Just click the share icon.\n\n';
 
+/** Which marks on paper count, shown after the guide. */
+export const marksText =
+  'Marks that count: underlines, highlighter of any colour, and lines, brackets or braces in ' +
+  'the margin beside a passage. The marked sentences come back; a page with no marks gives ' +
+  'all of its text.\n\n';
+
 export const creditText = 'Made with \u2764\uFE0F by Brindlecode';
 
 interface InfoPageProps {
@@ -66,6 +72,9 @@ export function InfoPage({ loadStorageReport, onNotesChanged }: InfoPageProps = 
         <section aria-label="About Quillary" style={{ ...cardStyle, width: scrwid() }}>
           <p style={textStyle} data-testid="info-guide">
             {guideText}
+          </p>
+          <p style={textStyle} data-testid="info-marks">
+            {marksText}
           </p>
           <p style={textStyle}>{creditText}</p>
           <InfoLanguageSection />
