@@ -73,6 +73,7 @@ describe('detectHighlights', () => {
       },
     ],
     ['tinted paper', () => page(undefined, 0, 0, [240, 226, 196])],
+    ['a coloured patch beside the text, with no print in it', () => page(YELLOW, 350, 510)],
   ])('finds none on %s', (_, make) => {
     expect(hasHighlights(detectHighlights(make(), LETTER_HEIGHT))).toBe(false);
   });

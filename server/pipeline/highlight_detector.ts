@@ -29,6 +29,8 @@ export const MIN_SATURATION = 0.07;
 const MIN_TONE = 0.6;
 /** Pixels darker than this in every channel (against the paper) are print, not background. */
 const LIT = 0.45;
+/** Pixels darker than this in every channel are (perhaps blurred) print, for telling where text is. */
+const PRINT = 0.6;
 /** Share of a cell's pixels that must be background for the cell to tell its colour. */
 const MIN_LIT_SHARE = 0.3;
 /** A block of paper whose colour is this saturated against the page's paper holds highlighter. */
@@ -44,6 +46,8 @@ const CORE_SHARE = 0.7;
 const EDGE_SHARE = 0.5;
 /** Smallest area of a highlighted patch, in square letter heights. */
 const MIN_AREA = 2.5;
+/** Share of a patch's cells that hold some print, at least: highlighter lies over text. */
+const MIN_PRINT_SHARE = 0.12;
 
 const UNKNOWN = 2;
 
@@ -237,6 +241,8 @@ export function detectHighlights(image: Raster, letterHeight: number): Highlight
   const paper = new Float32Array(cols * rows * 3);
   const tone = new Float32Array(cols * rows * 3).fill(1);
   const state = new Uint8Array(cols * rows);
+  // Cells holding some print: highlighter lies over text, not over bare paper or a desk.
+  const print = new Uint8Array(cols * rows);
   for (let cy = 0; cy < rows; cy++) {
     for (let cx = 0; cx < cols; cx++) {
       const k = cy * cols + cx;
@@ -252,11 +258,13 @@ export function detectHighlights(image: Raster, letterHeight: number): Highlight
       let g = 0;
       let b = 0;
       let lit = 0;
+      let inked = 0;
       for (let y = y0; y < y1; y++) {
         for (let x = x0, i = (y * width + x0) * 3; x < x1; x++, i += 3) {
           const qr = data[i]! * ir;
           const qg = data[i + 1]! * ig;
           const qb = data[i + 2]! * ib;
+          if (qr < PRINT && qg < PRINT && qb < PRINT) inked++;
           if (qr < LIT && qg < LIT && qb < LIT) continue;
           r += qr;
           g += qg;
@@ -265,6 +273,7 @@ export function detectHighlights(image: Raster, letterHeight: number): Highlight
         }
       }
       const pixels = (x1 - x0) * (y1 - y0);
+      if (inked >= Math.max(1, pixels * 0.1)) print[k] = 1;
       if (lit < pixels * MIN_LIT_SHARE) {
         state[k] = UNKNOWN;
         continue;
@@ -279,7 +288,7 @@ export function detectHighlights(image: Raster, letterHeight: number): Highlight
     }
   }
   fillUnknown(state, tone, cols, rows);
-  const mask = bandsOnly(state, cols, rows, letterHeight / cell);
+  const mask = bandsOnly(state, print, cols, rows, letterHeight / cell);
   return { cell, cols, rows, mask, tone, paper };
 }
 
@@ -351,8 +360,15 @@ function colouredCounts(state: Uint8Array, cols: number, rows: number) {
  * over a short word: a cell is a band's core when most of the cells in a box of that size around
  * it are coloured (a pen line, thinner than the box, never fills it), and the band is the
  * mostly coloured cells within a box's reach of a core, holes from noise and print included.
+ * Patches too small for a word, or holding hardly any print (`print`: cells with some), drop.
  */
-function bandsOnly(state: Uint8Array, cols: number, rows: number, letter: number): Uint8Array {
+function bandsOnly(
+  state: Uint8Array,
+  print: Uint8Array,
+  cols: number,
+  rows: number,
+  letter: number,
+): Uint8Array {
   const ry = Math.max(1, Math.round((letter * MIN_BAND_HEIGHT) / 2));
   const rx = Math.max(1, Math.round((letter * MIN_BAND_LENGTH) / 2));
   const share = colouredCounts(state, cols, rows);
@@ -369,7 +385,6 @@ function bandsOnly(state: Uint8Array, cols: number, rows: number, letter: number
       if (nearCore(x, y, rx, ry) > 0 && share(x, y, 1, 1) >= EDGE_SHARE) mask[y * cols + x] = 1;
     }
   }
-  // Patches too small to hold a word are specks of colour.
   const minArea = letter * letter * MIN_AREA;
   const seen = new Uint8Array(state.length);
   const stack: number[] = [];
@@ -390,7 +405,12 @@ function bandsOnly(state: Uint8Array, cols: number, rows: number, letter: number
         }
       }
     }
-    if (patch.length < minArea) for (const k of patch) mask[k] = 0;
+    let printed = 0;
+    for (const k of patch) printed += print[k]!;
+    // Too small to hold a word, a speck of colour; with hardly any print, colour beside the text.
+    if (patch.length < minArea || printed < patch.length * MIN_PRINT_SHARE) {
+      for (const k of patch) mask[k] = 0;
+    }
   }
   return mask;
 }

@@ -88,6 +88,22 @@ describe('marginsOnLines', () => {
     expect(spans[1]![0]).toEqual([lineOf(1).x0, lineOf(1).x1]);
   });
 
+  it('finds where a line starts by its words, not by a speck the OCR read beside the mark', () => {
+    const specked = ocrPage(['a b c d', '- e f g', 'i j k l']);
+    const [, line] = specked.lines;
+    // The speck lies left of the mark, which stands just before the words.
+    line!.words[0]!.box = { ...line!.words[0]!.box, x0: -60, x1: -50 };
+    line!.box = { ...line!.box, x0: -60 };
+    const mark = {
+      x0: wordStart(1) - 30,
+      x1: wordStart(1) - 26,
+      y0: line!.box.y0 - 4,
+      y1: line!.box.y1 + 2,
+      side: 'left' as const,
+    };
+    expect(marginsOnLines(specked.lines, [mark], 24).map((s) => s.length)).toEqual([0, 1, 0]);
+  });
+
   it('ties a mark to nothing when no line comes within reach of it', () => {
     const mark = { x0: 2000, x1: 2004, y0: 0, y1: 400, side: 'right' as const };
     expect(marginsOnLines(page.lines, [mark], 24).flat()).toEqual([]);

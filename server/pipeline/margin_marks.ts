@@ -17,9 +17,9 @@ export interface MarginMark extends Box {
  * but bolder).
  */
 const PEN_MARK = { minHeight: 2.0, maxRowInk: 0.8 };
-const PRINT_COLOURED_MARK = { minHeight: 2.6, maxRowInk: 0.8 };
+const PRINT_COLOURED_MARK = { minHeight: 2.5, maxRowInk: 0.8 };
 /** A faint mark (a pencil's) is a thin line: faint and broad is a shadow. */
-const FAINT = { darkness: 100, maxRowInk: 0.3 };
+const FAINT = { darkness: 100, maxRowInk: 0.4 };
 /**
  * Most of its rows (all but a bracket's ticks and a brace's point) hold ink no wider than this,
  * in letter heights: one or two pen lines side by side, however they lean.
@@ -47,6 +47,7 @@ const OUTER_PAPER = 0.6;
 const OUTER_SPECKS = 0.15;
 /** A line is beside a mark whose rows hold this share of the line's middle. */
 const LINE_SLACK = 0.35;
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 /** Lines beside one mark start (or end) within this much of the nearest one (letter heights). */
 const INDENT = 6;
 
@@ -166,25 +167,30 @@ export function marginsOnLines(
 ): LineSpans[] {
   const spans: LineSpans[] = lines.map(() => []);
   for (const mark of marks) {
-    const beside: { k: number; distance: number }[] = [];
+    const beside: { k: number; distance: number; x0: number }[] = [];
     lines.forEach((line, k) => {
       const { box } = line;
       const middle = (box.y0 + box.y1) / 2;
       const slack = (box.y1 - box.y0) * LINE_SLACK;
       if (middle < mark.y0 - slack || middle > mark.y1 + slack) return;
-      const distance = mark.side === 'left' ? box.x0 - mark.x1 : mark.x0 - box.x1;
+      // Where its words are: what the OCR made of specks beside the text does not count.
+      const words = line.words.filter((word) => LETTER_OR_DIGIT.test(word.text));
+      if (words.length === 0) return;
+      const x0 = words[0]!.box.x0;
+      const x1 = words[words.length - 1]!.box.x1;
+      const distance = mark.side === 'left' ? x0 - mark.x1 : mark.x0 - x1;
       // Lines on the mark's side of it only.
-      if (distance >= -letter) beside.push({ k, distance });
+      if (distance >= -letter) beside.push({ k, distance, x0 });
     });
-    const nearest = beside.reduce<{ k: number; distance: number } | undefined>(
+    const nearest = beside.reduce<(typeof beside)[number] | undefined>(
       (best, b) => (best === undefined || b.distance < best.distance ? b : best),
       undefined,
     );
     if (!nearest || nearest.distance > letter * MAX_REACH * 1.5) continue;
-    const start = lines[nearest.k]!.box.x0;
-    for (const { k } of beside) {
+    const start = nearest.x0;
+    for (const { k, x0 } of beside) {
       const { box } = lines[k]!;
-      if (Math.abs(box.x0 - start) <= letter * INDENT) spans[k]!.push([box.x0, box.x1]);
+      if (Math.abs(x0 - start) <= letter * INDENT) spans[k]!.push([box.x0, box.x1]);
     }
   }
   return spans;
@@ -195,13 +201,15 @@ export function eraseMarginMarks(
   reading: { width: number; height: number; data: Uint8Array },
   map: InkMap,
   marks: readonly MarginMark[],
+  letter: number,
 ): void {
   const { width, height, darkness } = map;
+  const around = Math.max(2, Math.round(letter * 0.2));
   for (const mark of marks) {
-    const x0 = Math.max(0, mark.x0 - 2);
-    const x1 = Math.min(width, mark.x1 + 2);
-    const y0 = Math.max(0, mark.y0 - 2);
-    const y1 = Math.min(height, mark.y1 + 2);
+    const x0 = Math.max(0, mark.x0 - around);
+    const x1 = Math.min(width, mark.x1 + around);
+    const y0 = Math.max(0, mark.y0 - around);
+    const y1 = Math.min(height, mark.y1 + around);
     for (let y = y0; y < y1; y++) {
       for (let x = x0; x < x1; x++) {
         const i = y * width + x;

@@ -115,7 +115,7 @@ export function prepareInk(
   const { strokes, letterHeight } = detection;
   const reading = pageForReading(ink, strokes, PEN_THRESHOLD, letterHeight);
   const marginMarks = detectMarginMarks(ink, letterHeight);
-  eraseMarginMarks(reading, ink, marginMarks);
+  eraseMarginMarks(reading, ink, marginMarks, letterHeight);
   return {
     reading,
     strokes,
