@@ -74,6 +74,17 @@ describe('detectHighlights', () => {
     ],
     ['tinted paper', () => page(undefined, 0, 0, [240, 226, 196])],
     ['a coloured patch beside the text, with no print in it', () => page(YELLOW, 350, 510)],
+    [
+      'a strip of wooden desk along the page, grained',
+      () => {
+        const sheet = new SyntheticPage(520, 240);
+        for (let line = 0; line < 6; line++) sheet.textLine(baseline(line), [4, 3, 5, 2, 6], 20);
+        sheet.fill(470, 0, 500, 240, [160, 112, 70]);
+        for (let y = 0; y < 240; y += 3)
+          sheet.fill(470 + (y % 7), y, 490 + (y % 5), y + 1, [70, 48, 30]);
+        return sheet.toRaster();
+      },
+    ],
   ])('finds none on %s', (_, make) => {
     expect(hasHighlights(detectHighlights(make(), LETTER_HEIGHT))).toBe(false);
   });

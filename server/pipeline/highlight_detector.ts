@@ -48,6 +48,10 @@ const EDGE_SHARE = 0.5;
 const MIN_AREA = 2.5;
 /** Share of a patch's cells that hold some print, at least: highlighter lies over text. */
 const MIN_PRINT_SHARE = 0.12;
+/** A patch's brightest channel, on average against the paper, is at least this bright. */
+const MIN_BAND_TONE = 0.78;
+/** A patch is at most this many times as tall as it is long. */
+const MAX_BAND_UPRIGHTNESS = 3;
 
 const UNKNOWN = 2;
 
@@ -288,7 +292,7 @@ export function detectHighlights(image: Raster, letterHeight: number): Highlight
     }
   }
   fillUnknown(state, tone, cols, rows);
-  const mask = bandsOnly(state, print, cols, rows, letterHeight / cell);
+  const mask = bandsOnly(state, print, tone, cols, rows, letterHeight / cell);
   return { cell, cols, rows, mask, tone, paper };
 }
 
@@ -333,6 +337,43 @@ function fillUnknown(state: Uint8Array, tone: Float32Array, cols: number, rows: 
   for (let k = 0; k < state.length; k++) if (state[k] === UNKNOWN) state[k] = 0;
 }
 
+/**
+ * Whether a patch of coloured cells is highlighter over text: large enough to hold a word, with
+ * print in it (a coloured desk or shadow beside the page has none), bright in its brightest
+ * channel as a translucent ink over paper is (wood, a table, a dark surface are not), and no
+ * taller than it is long many times over (a strip of background along the page's edge is).
+ */
+function isBand(
+  patch: readonly number[],
+  print: Uint8Array,
+  tone: Float32Array,
+  cols: number,
+  minArea: number,
+): boolean {
+  if (patch.length < minArea) return false;
+  let printed = 0;
+  let brightest = 0;
+  let x0 = Number.POSITIVE_INFINITY;
+  let x1 = 0;
+  let y0 = Number.POSITIVE_INFINITY;
+  let y1 = 0;
+  for (const k of patch) {
+    printed += print[k]!;
+    brightest += Math.max(tone[k * 3]!, tone[k * 3 + 1]!, tone[k * 3 + 2]!);
+    const x = k % cols;
+    const y = (k - x) / cols;
+    x0 = Math.min(x0, x);
+    x1 = Math.max(x1, x);
+    y0 = Math.min(y0, y);
+    y1 = Math.max(y1, y);
+  }
+  return (
+    printed >= patch.length * MIN_PRINT_SHARE &&
+    brightest >= patch.length * MIN_BAND_TONE &&
+    y1 - y0 + 1 <= (x1 - x0 + 1) * MAX_BAND_UPRIGHTNESS
+  );
+}
+
 /** Sums of `state === 1` over every rectangle of cells, by an integral image. */
 function colouredCounts(state: Uint8Array, cols: number, rows: number) {
   const sums = new Uint32Array((cols + 1) * (rows + 1));
@@ -360,11 +401,12 @@ function colouredCounts(state: Uint8Array, cols: number, rows: number) {
  * over a short word: a cell is a band's core when most of the cells in a box of that size around
  * it are coloured (a pen line, thinner than the box, never fills it), and the band is the
  * mostly coloured cells within a box's reach of a core, holes from noise and print included.
- * Patches too small for a word, or holding hardly any print (`print`: cells with some), drop.
+ * Patches that are not highlighter over text (see `isBand`) drop.
  */
 function bandsOnly(
   state: Uint8Array,
   print: Uint8Array,
+  tone: Float32Array,
   cols: number,
   rows: number,
   letter: number,
@@ -405,12 +447,7 @@ function bandsOnly(
         }
       }
     }
-    let printed = 0;
-    for (const k of patch) printed += print[k]!;
-    // Too small to hold a word, a speck of colour; with hardly any print, colour beside the text.
-    if (patch.length < minArea || printed < patch.length * MIN_PRINT_SHARE) {
-      for (const k of patch) mask[k] = 0;
-    }
+    if (!isBand(patch, print, tone, cols, minArea)) for (const k of patch) mask[k] = 0;
   }
   return mask;
 }

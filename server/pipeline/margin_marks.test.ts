@@ -104,6 +104,19 @@ describe('marginsOnLines', () => {
     expect(marginsOnLines(specked.lines, [mark], 24).map((s) => s.length)).toEqual([0, 1, 0]);
   });
 
+  it('ties a mark in the right margin to a short line beside it, far from its end', () => {
+    const ragged = ocrPage(['a b c d e f', 'g', 'h i j k l m']);
+    const short = ragged.lines[1]!.box;
+    const mark = {
+      x0: ragged.lines[0]!.box.x1 + 30,
+      x1: ragged.lines[0]!.box.x1 + 34,
+      y0: short.y0 - 4,
+      y1: short.y1 + 2,
+      side: 'right' as const,
+    };
+    expect(marginsOnLines(ragged.lines, [mark], 24).map((s) => s.length)).toEqual([0, 1, 0]);
+  });
+
   it('ties a mark to nothing when no line comes within reach of it', () => {
     const mark = { x0: 2000, x1: 2004, y0: 0, y1: 400, side: 'right' as const };
     expect(marginsOnLines(page.lines, [mark], 24).flat()).toEqual([]);

@@ -157,8 +157,9 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
 /**
  * For each line of the page, its whole length when a margin mark stands beside it: the mark's
  * rows hold most of the line's middle, and the line belongs to the column the mark stands by:
- * the one whose line nearest the mark comes within reach of it. Lines of a column start at one
- * edge (give or take an indent) wherever they end, so the column is told by where they start.
+ * the one whose line nearest the mark, beside it or a little above or below, comes within reach
+ * of it. Lines of a column start at one edge (give or take an indent) wherever they end, so the
+ * column is told by where they start.
  */
 export function marginsOnLines(
   lines: readonly OcrLine[],
@@ -166,32 +167,34 @@ export function marginsOnLines(
   letter: number,
 ): LineSpans[] {
   const spans: LineSpans[] = lines.map(() => []);
+  const placed = lines.map((line) => {
+    // Where its words are: what the OCR made of specks beside the text does not count.
+    const words = line.words.filter((word) => LETTER_OR_DIGIT.test(word.text));
+    if (words.length === 0) return undefined;
+    const { y0, y1 } = line.box;
+    return { x0: words[0]!.box.x0, x1: words[words.length - 1]!.box.x1, y0, y1 };
+  });
   for (const mark of marks) {
-    const beside: { k: number; distance: number; x0: number }[] = [];
-    lines.forEach((line, k) => {
-      const { box } = line;
-      const middle = (box.y0 + box.y1) / 2;
-      const slack = (box.y1 - box.y0) * LINE_SLACK;
-      if (middle < mark.y0 - slack || middle > mark.y1 + slack) return;
-      // Where its words are: what the OCR made of specks beside the text does not count.
-      const words = line.words.filter((word) => LETTER_OR_DIGIT.test(word.text));
-      if (words.length === 0) return;
-      const x0 = words[0]!.box.x0;
-      const x1 = words[words.length - 1]!.box.x1;
-      const distance = mark.side === 'left' ? x0 - mark.x1 : mark.x0 - x1;
+    const reach = letter * NEIGHBOUR_ROWS;
+    let nearest: { x0: number; distance: number } | undefined;
+    for (const line of placed) {
+      if (!line) continue;
+      const middle = (line.y0 + line.y1) / 2;
+      if (middle < mark.y0 - reach || middle > mark.y1 + reach) continue;
+      const distance = mark.side === 'left' ? line.x0 - mark.x1 : mark.x0 - line.x1;
       // Lines on the mark's side of it only.
-      if (distance >= -letter) beside.push({ k, distance, x0 });
-    });
-    const nearest = beside.reduce<(typeof beside)[number] | undefined>(
-      (best, b) => (best === undefined || b.distance < best.distance ? b : best),
-      undefined,
-    );
-    if (!nearest || nearest.distance > letter * MAX_REACH * 1.5) continue;
-    const start = nearest.x0;
-    for (const { k, x0 } of beside) {
-      const { box } = lines[k]!;
-      if (Math.abs(x0 - start) <= letter * INDENT) spans[k]!.push([box.x0, box.x1]);
+      if (distance < -letter) continue;
+      if (!nearest || distance < nearest.distance) nearest = { x0: line.x0, distance };
     }
+    if (!nearest || nearest.distance > letter * MAX_REACH * 1.5) continue;
+    placed.forEach((line, k) => {
+      if (!line || Math.abs(line.x0 - nearest.x0) > letter * INDENT) return;
+      const middle = (line.y0 + line.y1) / 2;
+      const slack = (line.y1 - line.y0) * LINE_SLACK;
+      if (middle < mark.y0 - slack || middle > mark.y1 + slack) return;
+      const { box } = lines[k]!;
+      spans[k]!.push([box.x0, box.x1]);
+    });
   }
   return spans;
 }
