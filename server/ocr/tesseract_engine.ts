@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker as Thread } from 'node:worker_threads';
-import { createWorker, type Page, PSM, type Worker } from 'tesseract.js';
+import { createWorker, type InitOptions, type Page, PSM, type Worker } from 'tesseract.js';
 import { greyOf, type Raster, toNetpbm } from '../image/raster.ts';
 import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
 import {
@@ -79,14 +79,22 @@ export class TesseractEngine implements OcrEngine {
 
   /** Starts a worker that reads `language`, from the data its package installed. */
   static async start(language: Language = DEFAULT_LANGUAGE): Promise<TesseractEngine> {
-    const worker = await createWorker(language.ocrCode, 1, {
-      langPath: dataPath(language),
-      gzip: true,
-      cacheMethod: 'none',
-      // A read that fails rejects its promise; without a handler tesseract.js also throws it
-      // from its message listener, which would end the process.
-      errorHandler: () => {},
-    });
+    const worker = await createWorker(
+      language.ocrCode,
+      1,
+      {
+        langPath: dataPath(language),
+        gzip: true,
+        cacheMethod: 'none',
+        // A read that fails rejects its promise; without a handler tesseract.js also throws it
+        // from its message listener, which would end the process.
+        errorHandler: () => {},
+      },
+      // Some languages' data asks for a word list file that the packages do not ship; without
+      // this the engine prints a load failure at every start. Any init-only parameter is
+      // passed on, though the typings list only the dictionaries.
+      { user_words_suffix: '' } as Partial<InitOptions>,
+    );
     // Reading the page as one uniform block suits photographed pages far better than
     // the automatic layout analysis, which drops text.
     await worker.setParameters({
