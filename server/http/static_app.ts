@@ -38,8 +38,11 @@ export async function registerStaticApp(app: FastifyInstance, root: string): Pro
     const path = request.url.split('?')[0]!;
     const isFile = path.startsWith('/assets/') || /\.[A-Za-z0-9]+$/.test(path);
     if (request.method !== 'GET' || isApi || isFile || !hasIndex) {
-      return replyNotFound(request, reply);
+      replyNotFound(request, reply);
+      return;
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    // Not returned: handing the reply back made the server await it as a promise, which kept
+    // adding close listeners to the response until Node warned of a leak.
+    reply.header('cache-control', 'no-cache').sendFile('index.html');
   });
 }
