@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events';
 import type { FastifyReply } from 'fastify';
 import { clientGone, timedOut } from './http_error.ts';
 
@@ -20,6 +21,9 @@ export class RequestLifetime {
     deadlineMs: number,
     private readonly stop?: AbortSignal,
   ) {
+    // Every OCR job of the page listens to it while queued, and a page read in bands queues
+    // many at once; each listener goes when its job ends.
+    setMaxListeners(0, this.controller.signal);
     this.timer = setTimeout(() => this.controller.abort(timedOut()), deadlineMs);
     reply.raw.once('close', this.onClose);
     if (stop?.aborted) this.onStop();
