@@ -95,7 +95,7 @@ test('the newest screenful shows first, then every note, in the same order', asy
   }
 });
 
-/** The spec's filter, said plainly, over rows newest first. */
+/** The home list's filter, said plainly, over rows newest first. */
 function plainFilter(rows: readonly Row[], query: string): string[] {
   const needle = query.toLowerCase();
   return [...rows]
