@@ -56,9 +56,12 @@ try {
   const quality = await runEval(evalDir, service.baseUrl, values.pages, 'auto');
   const peer = await runEval(evalDir, service.baseUrl, values.peer, 'plain');
   const ours = new Map<number, number>();
+  const cpuPerPage = new Map<number, number>();
   for (const level of levels) {
     const repeat = level === 1 ? 1 : rounds;
+    const cpuBefore = service.cpuMs();
     ours.set(level, await throughput(service.baseUrl, pages, level, repeat));
+    cpuPerPage.set(level, (service.cpuMs() - cpuBefore) / (pages.length * repeat));
   }
   const peakMb = service.peakRssMb();
   // Memory the service keeps once the work is over (engines that read large pages are replaced).
@@ -69,7 +72,12 @@ try {
   // The same pages through a service with a single OCR worker: no band of a page read beside
   // another, the latency one core gives.
   const single = await startService(repoRoot, 1);
-  const singleTimes = await latencies(single.baseUrl, pages).finally(() => single.stop());
+  const singleCpuBefore = single.cpuMs();
+  let singleCpu = Number.NaN;
+  const singleTimes = await latencies(single.baseUrl, pages).finally(async () => {
+    singleCpu = (single.cpuMs() - singleCpuBefore) / pages.length;
+    await single.stop();
+  });
 
   // The reference is there only where the tesseract command is installed.
   const withoutCli = (error: { code?: string }) => {
@@ -103,11 +111,12 @@ try {
     console.log(`  ${label.padEnd(16)} p50=${fmt(p50, 0)} p95=${fmt(p95, 0)}`);
   lat(`ours, ${workers} workers:`, quality.latencyMedianMs, quality.latencyP95Ms);
   lat('ours, 1 worker:', scorer.quantile(singleTimes, 0.5), scorer.quantile(singleTimes, 0.95));
+  console.log(`  ours, 1 worker: ${fmt(singleCpu, 0)} ms of CPU per page (service process)`);
   lat('native, 1 thread:', native?.p50Ms ?? Number.NaN, native?.p95Ms ?? Number.NaN);
   console.log('\n== Throughput (pages/s)');
   for (const level of levels) {
     console.log(
-      `  concurrency ${level}: ours ${fmt(ours.get(level), 2)}   native ${fmt(native?.throughput.get(level), 2)} (${level} processes)`,
+      `  concurrency ${level}: ours ${fmt(ours.get(level), 2)} (${fmt(cpuPerPage.get(level), 0)} ms of CPU per page)   native ${fmt(native?.throughput.get(level), 2)} (${level} processes)`,
     );
   }
   console.log('\n== Memory (peak and idle)');
