@@ -140,12 +140,11 @@ export async function readUpload(
   signal?.throwIfAborted();
   const reader = readingWith(ocr, { language, ...(signal ? { signal } : {}) });
   // Turns of a page are weighed against one another by all they read, so each is read whole;
-  // a turn whose probe reads far better than the other's is the one read.
+  // a turn whose probe reads far better than the others' is the one read.
   const whole = pages.length > 1;
-  const probed =
-    pages.length === 2
-      ? await clearlyBestTurn(pages, reader, (page) => readability(page, language))
-      : undefined;
+  const probed = whole
+    ? await clearlyBestTurn(pages, reader, (page) => readability(page, language))
+    : undefined;
   const candidates = probed === undefined ? pages : [pages[probed]!];
   const readings = await Promise.all(candidates.map((page) => readPrepared(page, reader, whole)));
   return bestRead(readings, language);
