@@ -3,7 +3,10 @@
 // same pages beside it.
 //
 //   npm run bench:recognition -- [--pages DIR] [--peer DIR] [--eval DIR] [--concurrency 1,4,8]
-//                                [--rounds 5]
+//                                [--rounds 5] [--service DIR]
+//
+// `--service` names another checkout whose service is measured instead of this one's (the same
+// benchmark, for a figure beside a reference build).
 //
 // Folders default to the shared fixtures/pages, fixtures/peer-tesseractjs and tools/ocr-eval
 // beside the checkout (or beside a folder above it, for a worktree).
@@ -26,8 +29,10 @@ const { values } = parseArgs({
     concurrency: { type: 'string', default: '1,4,8' },
     // Enough rounds that the ramp-up and the last stragglers hardly weigh on the rate.
     rounds: { type: 'string', default: '5' },
+    service: { type: 'string' },
   },
 });
+const serviceRoot = values.service ? path.resolve(values.service) : repoRoot;
 const IDLE_SETTLE_MS = 3_000;
 const levels = values.concurrency.split(',').map(Number);
 if (levels.some((level) => !Number.isInteger(level) || level < 1)) {
@@ -49,8 +54,9 @@ const fmt = (value: number | undefined, digits = 3) =>
   value === undefined || Number.isNaN(value) ? '-' : value.toFixed(digits);
 
 console.log(`${pages.length} pages from ${values.pages}; ${peerPages.length} peer images`);
+if (values.service) console.log(`service of ${serviceRoot}`);
 const workers = Math.max(...levels);
-const service = await startService(repoRoot, workers);
+const service = await startService(serviceRoot, workers);
 try {
   console.log(`service with ${workers} OCR workers ready in ${service.startMs} ms`);
   const quality = await runEval(evalDir, service.baseUrl, values.pages, 'auto');
@@ -71,7 +77,7 @@ try {
   await service.stop();
   // The same pages through a service with a single OCR worker: no band of a page read beside
   // another, the latency one core gives.
-  const single = await startService(repoRoot, 1);
+  const single = await startService(serviceRoot, 1);
   const singleCpuBefore = single.cpuMs();
   let singleCpu = Number.NaN;
   const singleTimes = await latencies(single.baseUrl, pages).finally(async () => {
