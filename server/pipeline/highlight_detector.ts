@@ -251,14 +251,6 @@ function paperAt(
   }
 }
 
-/** The least byte value `v` for which `v * scale >= share`, 256 when there is none. */
-function firstAtLeast(share: number, scale: number): number {
-  let v = Math.min(256, Math.max(0, Math.ceil(share / scale)));
-  while (v > 0 && (v - 1) * scale >= share) v--;
-  while (v < 256 && v * scale < share) v++;
-  return v;
-}
-
 /** The cell side for letters of this height: about a fifth of a letter. */
 export function highlightCell(letterHeight: number): number {
   return Math.max(2, Math.round(letterHeight / 5));
@@ -296,34 +288,24 @@ export function detectHighlights(image: Raster, letterHeight: number): Highlight
       const ir = 1 / Math.max(1, paper[k * 3]!);
       const ig = 1 / Math.max(1, paper[k * 3 + 1]!);
       const ib = 1 / Math.max(1, paper[k * 3 + 2]!);
-      // A channel is below a share of the paper's exactly when its value is below this bound.
-      const printR = firstAtLeast(PRINT, ir);
-      const printG = firstAtLeast(PRINT, ig);
-      const printB = firstAtLeast(PRINT, ib);
-      const litR = firstAtLeast(LIT, ir);
-      const litG = firstAtLeast(LIT, ig);
-      const litB = firstAtLeast(LIT, ib);
-      let sumR = 0;
-      let sumG = 0;
-      let sumB = 0;
+      let r = 0;
+      let g = 0;
+      let b = 0;
       let lit = 0;
       let inked = 0;
       for (let y = y0; y < y1; y++) {
         for (let i = (y * width + x0) * 3, end = (y * width + x1) * 3; i < end; i += 3) {
-          const pr = data[i]!;
-          const pg = data[i + 1]!;
-          const pb = data[i + 2]!;
-          if (pr < printR && pg < printG && pb < printB) inked++;
-          if (pr < litR && pg < litG && pb < litB) continue;
-          sumR += pr;
-          sumG += pg;
-          sumB += pb;
+          const qr = data[i]! * ir;
+          const qg = data[i + 1]! * ig;
+          const qb = data[i + 2]! * ib;
+          if (qr < PRINT && qg < PRINT && qb < PRINT) inked++;
+          if (qr < LIT && qg < LIT && qb < LIT) continue;
+          r += qr;
+          g += qg;
+          b += qb;
           lit++;
         }
       }
-      let r = sumR * ir;
-      let g = sumG * ig;
-      let b = sumB * ib;
       const pixels = (x1 - x0) * (y1 - y0);
       if (inked >= Math.max(1, pixels * 0.1)) print[k] = 1;
       if (lit < pixels * MIN_LIT_SHARE) {
