@@ -114,8 +114,11 @@ export async function buildInkMap(image: Raster): Promise<InkMap> {
   const background = bytesOf(await paperEverywhere(paperColour(image), width, height));
   const size = width * height;
   const darkness = new Uint8Array(size);
-  const chromaRG = new Int16Array(size);
-  const chromaBG = new Int16Array(size);
+  // The hue of dark ink (the print) is the reference pen ink differs from: the medians of its
+  // red-green and blue-green differences, each against the paper's.
+  const histRG = new Uint32Array(512);
+  const histBG = new Uint32Array(512);
+  let inked = 0;
   for (let i = 0, j = 0; i < size; i++, j += 3) {
     const r = data[j]!;
     const g = data[j + 1]!;
@@ -126,41 +129,28 @@ export async function buildInkMap(image: Raster): Promise<InkMap> {
     const paperSum = pr + pg + pb;
     const dark = paperSum > 0 ? ((paperSum - r - g - b) * 255) / paperSum : 0;
     darkness[i] = Math.min(255, Math.max(0, dark));
-    chromaRG[i] = r - g - (pr - pg);
-    chromaBG[i] = b - g - (pb - pg);
-  }
-  const colourShift = shiftFromTextHue(darkness, chromaRG, chromaBG);
-  return { width, height, darkness, colourShift };
-}
-
-/** The typical hue of dark ink (the print) is the reference; pen ink differs from it. */
-function shiftFromTextHue(darkness: Uint8Array, rg: Int16Array, bg: Int16Array): Int16Array {
-  const histRG = new Uint32Array(512);
-  const histBG = new Uint32Array(512);
-  let n = 0;
-  for (let i = 0; i < darkness.length; i++) {
     if (darkness[i]! < 100) continue;
-    histRG[rg[i]! + 256]!++;
-    histBG[bg[i]! + 256]!++;
-    n++;
+    histRG[r - g - (pr - pg) + 256]!++;
+    histBG[b - g - (pb - pg) + 256]!++;
+    inked++;
   }
   const median = (hist: Uint32Array) => {
     let seen = 0;
     for (let v = 0; v < hist.length; v++) {
       seen += hist[v]!;
-      if (seen * 2 >= n) return v - 256;
+      if (seen * 2 >= inked) return v - 256;
     }
     return 0;
   };
-  const textRG = n ? median(histRG) : 0;
-  const textBG = n ? median(histBG) : 0;
-  const shift = new Int16Array(darkness.length);
-  for (let i = 0; i < shift.length; i++) {
+  const textRG = inked ? median(histRG) : 0;
+  const textBG = inked ? median(histBG) : 0;
+  const colourShift = new Int16Array(size);
+  for (let i = 0, j = 0; i < size; i++, j += 3) {
     // Hue means nothing on near-blank paper; only ink is ever asked for its colour.
     if (darkness[i]! < FAINT) continue;
-    const dr = rg[i]! - textRG;
-    const db = bg[i]! - textBG;
-    shift[i] = Math.sqrt(dr * dr + db * db) | 0;
+    const dr = data[j]! - data[j + 1]! - (background[j]! - background[j + 1]!) - textRG;
+    const db = data[j + 2]! - data[j + 1]! - (background[j + 2]! - background[j + 1]!) - textBG;
+    colourShift[i] = Math.sqrt(dr * dr + db * db) | 0;
   }
-  return shift;
+  return { width, height, darkness, colourShift };
 }
