@@ -3,7 +3,10 @@
 // same pages beside it.
 //
 //   npm run bench:recognition -- [--pages DIR] [--peer DIR] [--eval DIR] [--concurrency 1,4,8]
-//                                [--rounds 5]
+//                                [--rounds 5] [--service DIR]
+//
+// `--service` names another checkout whose service is measured instead of this one's (the same
+// benchmark, for a figure beside a reference build).
 //
 // Folders default to the shared fixtures/pages, fixtures/peer-tesseractjs and tools/ocr-eval
 // beside the checkout (or beside a folder above it, for a worktree).
@@ -26,8 +29,10 @@ const { values } = parseArgs({
     concurrency: { type: 'string', default: '1,4,8' },
     // Enough rounds that the ramp-up and the last stragglers hardly weigh on the rate.
     rounds: { type: 'string', default: '5' },
+    service: { type: 'string' },
   },
 });
+const serviceRoot = values.service ? path.resolve(values.service) : repoRoot;
 const IDLE_SETTLE_MS = 3_000;
 const levels = values.concurrency.split(',').map(Number);
 if (levels.some((level) => !Number.isInteger(level) || level < 1)) {
@@ -49,16 +54,20 @@ const fmt = (value: number | undefined, digits = 3) =>
   value === undefined || Number.isNaN(value) ? '-' : value.toFixed(digits);
 
 console.log(`${pages.length} pages from ${values.pages}; ${peerPages.length} peer images`);
+if (values.service) console.log(`service of ${serviceRoot}`);
 const workers = Math.max(...levels);
-const service = await startService(repoRoot, workers);
+const service = await startService(serviceRoot, workers);
 try {
   console.log(`service with ${workers} OCR workers ready in ${service.startMs} ms`);
   const quality = await runEval(evalDir, service.baseUrl, values.pages, 'auto');
   const peer = await runEval(evalDir, service.baseUrl, values.peer, 'plain');
   const ours = new Map<number, number>();
+  const cpuPerPage = new Map<number, number>();
   for (const level of levels) {
     const repeat = level === 1 ? 1 : rounds;
+    const cpuBefore = service.cpuMs();
     ours.set(level, await throughput(service.baseUrl, pages, level, repeat));
+    cpuPerPage.set(level, (service.cpuMs() - cpuBefore) / (pages.length * repeat));
   }
   const peakMb = service.peakRssMb();
   // Memory the service keeps once the work is over (engines that read large pages are replaced).
@@ -68,8 +77,13 @@ try {
   await service.stop();
   // The same pages through a service with a single OCR worker: no band of a page read beside
   // another, the latency one core gives.
-  const single = await startService(repoRoot, 1);
-  const singleTimes = await latencies(single.baseUrl, pages).finally(() => single.stop());
+  const single = await startService(serviceRoot, 1);
+  const singleCpuBefore = single.cpuMs();
+  let singleCpu = Number.NaN;
+  const singleTimes = await latencies(single.baseUrl, pages).finally(async () => {
+    singleCpu = (single.cpuMs() - singleCpuBefore) / pages.length;
+    await single.stop();
+  });
 
   // The reference is there only where the tesseract command is installed.
   const withoutCli = (error: { code?: string }) => {
@@ -103,11 +117,12 @@ try {
     console.log(`  ${label.padEnd(16)} p50=${fmt(p50, 0)} p95=${fmt(p95, 0)}`);
   lat(`ours, ${workers} workers:`, quality.latencyMedianMs, quality.latencyP95Ms);
   lat('ours, 1 worker:', scorer.quantile(singleTimes, 0.5), scorer.quantile(singleTimes, 0.95));
+  console.log(`  ours, 1 worker: ${fmt(singleCpu, 0)} ms of CPU per page (service process)`);
   lat('native, 1 thread:', native?.p50Ms ?? Number.NaN, native?.p95Ms ?? Number.NaN);
   console.log('\n== Throughput (pages/s)');
   for (const level of levels) {
     console.log(
-      `  concurrency ${level}: ours ${fmt(ours.get(level), 2)}   native ${fmt(native?.throughput.get(level), 2)} (${level} processes)`,
+      `  concurrency ${level}: ours ${fmt(ours.get(level), 2)} (${fmt(cpuPerPage.get(level), 0)} ms of CPU per page)   native ${fmt(native?.throughput.get(level), 2)} (${level} processes)`,
     );
   }
   console.log('\n== Memory (peak and idle)');

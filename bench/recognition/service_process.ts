@@ -12,6 +12,8 @@ export interface ServiceProcess {
   peakRssMb(): number;
   /** Resident memory of the service process now. */
   rssMb(): number;
+  /** CPU time (user and system, all its threads) the service process has used so far, in ms. */
+  cpuMs(): number;
   /** Sends SIGTERM and resolves with the milliseconds until the process has exited. */
   stop(): Promise<number>;
 }
@@ -26,6 +28,21 @@ export function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
+}
+
+/** Clock ticks per second of `/proc/<pid>/stat` (USER_HZ, 100 on Linux). */
+const TICKS_PER_SECOND = 100;
+
+function cpuMs(child: ChildProcess): number {
+  try {
+    const stat = readFileSync(`/proc/${child.pid}/stat`, 'utf8');
+    // Fields after the command name (which may hold spaces) in parentheses; utime and stime are
+    // the 14th and 15th fields of the line.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
+  } catch {
+    return Number.NaN;
+  }
 }
 
 function memoryMb(child: ChildProcess, field: 'VmHWM' | 'VmRSS'): number {
@@ -80,6 +97,7 @@ export async function startService(
     startMs: Math.round(performance.now() - started),
     peakRssMb: () => memoryMb(child, 'VmHWM'),
     rssMb: () => memoryMb(child, 'VmRSS'),
+    cpuMs: () => cpuMs(child),
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null || child.signalCode !== null) return resolve(0);

@@ -21,13 +21,16 @@ function inkExtent(ink: Uint8Array, width: number, height: number): Box | undefi
   let y1 = -1;
   for (let y = 0; y < height; y++) {
     const row = y * width;
-    for (let x = 0; x < width; x++) {
-      if (!ink[row + x]) continue;
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      y1 = y;
-    }
+    // The row's first inked pixel, then its last, each found from its end of the row.
+    let first = 0;
+    while (first < width && !ink[row + first]) first++;
+    if (first === width) continue;
+    let last = width - 1;
+    while (!ink[row + last]) last--;
+    if (first < x0) x0 = first;
+    if (last > x1) x1 = last;
+    if (y < y0) y0 = y;
+    y1 = y;
   }
   return x1 < 0 ? undefined : { x0, y0, x1: x1 + 1, y1: y1 + 1 };
 }
@@ -62,7 +65,8 @@ function findGutter(
   for (let y = text.y0; y < text.y1; y++) {
     const row = y * width;
     for (let x = from; x < to; x++) prefix[x + 1] = prefix[x]! + ink[row + x]!;
-    starts.forEach((x, k) => {
+    for (let k = 0; k < starts.length; k++) {
+      const x = starts[k]!;
       const empty = prefix[x + band]! - prefix[x]! === 0;
       if (empty) {
         if (run[k] === 0) runStart[k] = y;
@@ -73,7 +77,7 @@ function findGutter(
           best.y1 = y + 1;
         }
       } else run[k] = 0;
-    });
+    }
   }
   if (best.index < 0) return undefined;
   if (best.length < textHeight * MIN_GUTTER_RUN || best.length < letterHeight * MIN_GUTTER_LETTERS)

@@ -1,4 +1,5 @@
 import type { Raster } from '../image/raster.ts';
+import { bytesOf } from './ink_map.ts';
 
 /** Where highlighter lies on a level, upright page, on a grid of small square cells. */
 export interface HighlightGrid {
@@ -69,7 +70,8 @@ function paperBlocks(
   image: Raster,
   block: number,
 ): { cols: number; rows: number; rgb: Float32Array } {
-  const { width, height, data } = image;
+  const { width, height } = image;
+  const data = bytesOf(image.data);
   const cols = Math.ceil(width / block);
   const rows = Math.ceil(height / block);
   const rgb = new Float32Array(cols * rows * 3);
@@ -117,9 +119,33 @@ function paperBlocks(
   return { cols, rows, rgb };
 }
 
-function median(values: number[]): number {
-  values.sort((a, b) => a - b);
-  return values[values.length >> 1] ?? 0;
+/** The middle value of the first `count` values (the upper one of an even count); reorders them. */
+function median(values: Float32Array, count: number): number {
+  if (count === 0) return 0;
+  // Quickselect: the value a sort would put in the middle, without sorting the rest.
+  const k = count >> 1;
+  let low = 0;
+  let high = count - 1;
+  while (low < high) {
+    const pivot = values[(low + high) >> 1]!;
+    let i = low;
+    let j = high;
+    while (i <= j) {
+      while (values[i]! < pivot) i++;
+      while (values[j]! > pivot) j--;
+      if (i <= j) {
+        const t = values[i]!;
+        values[i] = values[j]!;
+        values[j] = t;
+        i++;
+        j--;
+      }
+    }
+    if (k <= j) high = j;
+    else if (k >= i) low = i;
+    else break;
+  }
+  return values[k]!;
 }
 
 /**
@@ -135,10 +161,11 @@ function mendColouredBlocks(rgb: Float32Array, cols: number, rows: number): void
     for (let c = 0; c < 3; c++) shares[k * 3 + c] = rgb[k * 3 + c]! / sum;
   }
   const good = new Uint8Array(count);
-  const around: [number[], number[], number[]] = [[], [], []];
+  const side = 2 * PAPER_REACH + 1;
+  const around = [0, 1, 2].map(() => new Float32Array(side * side));
   for (let by = 0; by < rows; by++) {
     for (let bx = 0; bx < cols; bx++) {
-      for (const list of around) list.length = 0;
+      let n = 0;
       for (let y = Math.max(0, by - PAPER_REACH); y <= Math.min(rows - 1, by + PAPER_REACH); y++) {
         for (
           let x = Math.max(0, bx - PAPER_REACH);
@@ -146,13 +173,14 @@ function mendColouredBlocks(rgb: Float32Array, cols: number, rows: number): void
           x++
         ) {
           const j = (y * cols + x) * 3;
-          for (let c = 0; c < 3; c++) around[c]!.push(shares[j + c]!);
+          for (let c = 0; c < 3; c++) around[c]![n] = shares[j + c]!;
+          n++;
         }
       }
       const k = by * cols + bx;
-      const r = shares[k * 3]! / median(around[0]);
-      const g = shares[k * 3 + 1]! / median(around[1]);
-      const b = shares[k * 3 + 2]! / median(around[2]);
+      const r = shares[k * 3]! / median(around[0]!, n);
+      const g = shares[k * 3 + 1]! / median(around[1]!, n);
+      const b = shares[k * 3 + 2]! / median(around[2]!, n);
       good[k] = saturation(r, g, b) <= PAPER_SATURATION ? 1 : 0;
     }
   }
@@ -236,7 +264,8 @@ export function highlightCell(letterHeight: number): number {
  */
 export function detectHighlights(image: Raster, letterHeight: number): HighlightMap {
   if (image.channels !== 3) throw new Error('finding highlighter needs an RGB image');
-  const { width, height, data } = image;
+  const { width, height } = image;
+  const data = bytesOf(image.data);
   const cell = highlightCell(letterHeight);
   const cols = Math.ceil(width / cell);
   const rows = Math.ceil(height / cell);
@@ -247,6 +276,7 @@ export function detectHighlights(image: Raster, letterHeight: number): Highlight
   const state = new Uint8Array(cols * rows);
   // Cells holding some print: highlighter lies over text, not over bare paper or a desk.
   const print = new Uint8Array(cols * rows);
+  let coloured = 0;
   for (let cy = 0; cy < rows; cy++) {
     for (let cx = 0; cx < cols; cx++) {
       const k = cy * cols + cx;
@@ -264,7 +294,7 @@ export function detectHighlights(image: Raster, letterHeight: number): Highlight
       let lit = 0;
       let inked = 0;
       for (let y = y0; y < y1; y++) {
-        for (let x = x0, i = (y * width + x0) * 3; x < x1; x++, i += 3) {
+        for (let i = (y * width + x0) * 3, end = (y * width + x1) * 3; i < end; i += 3) {
           const qr = data[i]! * ir;
           const qg = data[i + 1]! * ig;
           const qb = data[i + 2]! * ib;
@@ -289,8 +319,11 @@ export function detectHighlights(image: Raster, letterHeight: number): Highlight
       tone[k * 3 + 1] = Math.min(1, g);
       tone[k * 3 + 2] = Math.min(1, b);
       state[k] = Math.max(r, g, b) >= MIN_TONE && saturation(r, g, b) >= MIN_SATURATION ? 1 : 0;
+      coloured += state[k]!;
     }
   }
+  // Without a coloured cell there is no band: the cells left unknown would all turn plain.
+  if (coloured === 0) return { cell, cols, rows, mask: new Uint8Array(cols * rows), tone, paper };
   fillUnknown(state, tone, cols, rows);
   const mask = bandsOnly(state, print, tone, cols, rows, letterHeight / cell);
   return { cell, cols, rows, mask, tone, paper };

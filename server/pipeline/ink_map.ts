@@ -21,7 +21,8 @@ const FAINT = 20;
 
 /** Paper colour per block: the mean of the block's brighter half, smoothed between blocks. */
 function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32Array } {
-  const { width, height, data } = image;
+  const { width, height } = image;
+  const data = bytesOf(image.data);
   const cols = Math.ceil(width / BLOCK);
   const rows = Math.ceil(height / BLOCK);
   const rgb = new Float32Array(cols * rows * 3);
@@ -34,9 +35,8 @@ function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32A
       const x1 = Math.min(width, x0 + BLOCK);
       const y1 = Math.min(height, y0 + BLOCK);
       for (let y = y0; y < y1; y++) {
-        for (let x = x0; x < x1; x++) {
-          const i = (y * width + x) * 3;
-          histogram[((data[i]! + data[i + 1]! + data[i + 2]!) / 3) | 0]!++;
+        for (let i = (y * width + x0) * 3, end = (y * width + x1) * 3; i < end; i += 3) {
+          histogram[THIRDS[data[i]! + data[i + 1]! + data[i + 2]!]!]!++;
         }
       }
       const count = (x1 - x0) * (y1 - y0);
@@ -49,17 +49,21 @@ function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32A
           break;
         }
       }
+      // A pixel's mean channel is at least the median when its channels' sum is three times it.
+      const cut = median * 3;
       let r = 0;
       let g = 0;
       let b = 0;
       let n = 0;
       for (let y = y0; y < y1; y++) {
-        for (let x = x0; x < x1; x++) {
-          const i = (y * width + x) * 3;
-          if ((data[i]! + data[i + 1]! + data[i + 2]!) / 3 >= median) {
-            r += data[i]!;
-            g += data[i + 1]!;
-            b += data[i + 2]!;
+        for (let i = (y * width + x0) * 3, end = (y * width + x1) * 3; i < end; i += 3) {
+          const pr = data[i]!;
+          const pg = data[i + 1]!;
+          const pb = data[i + 2]!;
+          if (pr + pg + pb >= cut) {
+            r += pr;
+            g += pg;
+            b += pb;
             n++;
           }
         }
@@ -71,6 +75,19 @@ function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32A
     }
   }
   return { cols, rows, rgb };
+}
+
+/** The mean channel (rounded down) of each sum of three channels. */
+const THIRDS = Uint8Array.from({ length: 766 }, (_, sum) => Math.floor(sum / 3));
+
+/**
+ * The bytes as a plain `Uint8Array`: pixels come as Node buffers or as plain arrays, and loops
+ * that see one kind only stay fast.
+ */
+export function bytesOf(data: Uint8Array): Uint8Array {
+  return data.constructor === Uint8Array
+    ? data
+    : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
 /** The block colours spread over every pixel, smoothly (done by the image library, natively). */
@@ -92,12 +109,16 @@ async function paperEverywhere(
  */
 export async function buildInkMap(image: Raster): Promise<InkMap> {
   if (image.channels !== 3) throw new Error('the ink map needs an RGB image');
-  const { width, height, data } = image;
-  const background = await paperEverywhere(paperColour(image), width, height);
+  const { width, height } = image;
+  const data = bytesOf(image.data);
+  const background = bytesOf(await paperEverywhere(paperColour(image), width, height));
   const size = width * height;
   const darkness = new Uint8Array(size);
-  const chromaRG = new Int16Array(size);
-  const chromaBG = new Int16Array(size);
+  // The hue of dark ink (the print) is the reference pen ink differs from: the medians of its
+  // red-green and blue-green differences, each against the paper's.
+  const histRG = new Uint32Array(512);
+  const histBG = new Uint32Array(512);
+  let inked = 0;
   for (let i = 0, j = 0; i < size; i++, j += 3) {
     const r = data[j]!;
     const g = data[j + 1]!;
@@ -108,41 +129,28 @@ export async function buildInkMap(image: Raster): Promise<InkMap> {
     const paperSum = pr + pg + pb;
     const dark = paperSum > 0 ? ((paperSum - r - g - b) * 255) / paperSum : 0;
     darkness[i] = Math.min(255, Math.max(0, dark));
-    chromaRG[i] = r - g - (pr - pg);
-    chromaBG[i] = b - g - (pb - pg);
-  }
-  const colourShift = shiftFromTextHue(darkness, chromaRG, chromaBG);
-  return { width, height, darkness, colourShift };
-}
-
-/** The typical hue of dark ink (the print) is the reference; pen ink differs from it. */
-function shiftFromTextHue(darkness: Uint8Array, rg: Int16Array, bg: Int16Array): Int16Array {
-  const histRG = new Uint32Array(512);
-  const histBG = new Uint32Array(512);
-  let n = 0;
-  for (let i = 0; i < darkness.length; i++) {
     if (darkness[i]! < 100) continue;
-    histRG[rg[i]! + 256]!++;
-    histBG[bg[i]! + 256]!++;
-    n++;
+    histRG[r - g - (pr - pg) + 256]!++;
+    histBG[b - g - (pb - pg) + 256]!++;
+    inked++;
   }
   const median = (hist: Uint32Array) => {
     let seen = 0;
     for (let v = 0; v < hist.length; v++) {
       seen += hist[v]!;
-      if (seen * 2 >= n) return v - 256;
+      if (seen * 2 >= inked) return v - 256;
     }
     return 0;
   };
-  const textRG = n ? median(histRG) : 0;
-  const textBG = n ? median(histBG) : 0;
-  const shift = new Int16Array(darkness.length);
-  for (let i = 0; i < shift.length; i++) {
+  const textRG = inked ? median(histRG) : 0;
+  const textBG = inked ? median(histBG) : 0;
+  const colourShift = new Int16Array(size);
+  for (let i = 0, j = 0; i < size; i++, j += 3) {
     // Hue means nothing on near-blank paper; only ink is ever asked for its colour.
     if (darkness[i]! < FAINT) continue;
-    const dr = rg[i]! - textRG;
-    const db = bg[i]! - textBG;
-    shift[i] = Math.sqrt(dr * dr + db * db) | 0;
+    const dr = data[j]! - data[j + 1]! - (background[j]! - background[j + 1]!) - textRG;
+    const db = data[j + 2]! - data[j + 1]! - (background[j + 2]! - background[j + 1]!) - textBG;
+    colourShift[i] = Math.sqrt(dr * dr + db * db) | 0;
   }
-  return shift;
+  return { width, height, darkness, colourShift };
 }

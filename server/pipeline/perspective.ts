@@ -1,4 +1,5 @@
 import type { Raster } from '../image/raster.ts';
+import { bytesOf } from './ink_map.ts';
 
 export type Point = [number, number];
 
@@ -99,12 +100,16 @@ export function flattenQuad(image: Raster, quad: Quad, paper: readonly number[])
   ];
   const maxX = image.width - 1;
   const maxY = image.height - 1;
-  const source = image.data;
+  const source = bytesOf(image.data);
+  const stride = image.width * channels;
   for (let v = 0; v < height; v++) {
+    const bv = b * v;
+    const ev = e * v;
+    const kv = k * v;
     for (let u = 0; u < width; u++) {
-      const w = g * u + k * v + 1;
-      const x = (a * u + b * v + c) / w;
-      const y = (d * u + e * v + f) / w;
+      const w = g * u + kv + 1;
+      const x = (a * u + bv + c) / w;
+      const y = (d * u + ev + f) / w;
       const out = (v * width + u) * channels;
       if (!(x >= 0 && y >= 0 && x <= maxX && y <= maxY)) {
         for (let ch = 0; ch < channels; ch++) data[out + ch] = paper[ch] ?? 255;
@@ -114,18 +119,34 @@ export function flattenQuad(image: Raster, quad: Quad, paper: readonly number[])
       const y0 = Math.min(maxY - 1, Math.floor(y));
       const fx = x - x0;
       const fy = y - y0;
-      const i00 = (y0 * image.width + x0) * channels;
-      const i10 = i00 + channels;
-      const i01 = i00 + image.width * channels;
-      const i11 = i01 + channels;
-      for (let ch = 0; ch < channels; ch++) {
-        const top = source[i00 + ch]! + (source[i10 + ch]! - source[i00 + ch]!) * fx;
-        const bottom = source[i01 + ch]! + (source[i11 + ch]! - source[i01 + ch]!) * fx;
-        data[out + ch] = Math.round(top + (bottom - top) * fy);
+      const i00 = y0 * stride + x0 * channels;
+      const i01 = i00 + stride;
+      if (channels === 3) {
+        data[out] = blend(source, i00, i01, 3, fx, fy);
+        data[out + 1] = blend(source, i00 + 1, i01 + 1, 3, fx, fy);
+        data[out + 2] = blend(source, i00 + 2, i01 + 2, 3, fx, fy);
+      } else {
+        for (let ch = 0; ch < channels; ch++) {
+          data[out + ch] = blend(source, i00 + ch, i01 + ch, channels, fx, fy);
+        }
       }
     }
   }
   return { width, height, channels, data };
+}
+
+/** One channel bilinearly between the pixels at `top`, `bottom` and the ones `step` bytes on. */
+function blend(
+  source: Uint8Array,
+  top: number,
+  bottom: number,
+  step: number,
+  fx: number,
+  fy: number,
+): number {
+  const upper = source[top]! + (source[top + step]! - source[top]!) * fx;
+  const lower = source[bottom]! + (source[bottom + step]! - source[bottom]!) * fx;
+  return Math.round(upper + (lower - upper) * fy);
 }
 
 /** Paints a band `size` pixels wide round the edge of an image. */

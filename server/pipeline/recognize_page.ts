@@ -15,6 +15,7 @@ import {
 import { allSentences, markedPhrases } from './phrases.ts';
 import { inThreadPreparer, type PagePreparer, type PreparedPage } from './prepare_for_reading.ts';
 import { strokesOnLines } from './stroke_lines.ts';
+import { clearlyBestTurn } from './turn_probe.ts';
 
 /** How a page is read: in which language, and until when it is wanted. */
 export interface RecognitionOptions {
@@ -138,9 +139,14 @@ export async function readUpload(
   }, signal);
   signal?.throwIfAborted();
   const reader = readingWith(ocr, { language, ...(signal ? { signal } : {}) });
-  // Turns of a page are weighed against one another by all they read, so each is read whole.
+  // Turns of a page are weighed against one another by all they read, so each is read whole;
+  // a turn whose probe reads far better than the others' is the one read.
   const whole = pages.length > 1;
-  const readings = await Promise.all(pages.map((page) => readPrepared(page, reader, whole)));
+  const probed = whole
+    ? await clearlyBestTurn(pages, reader, (page) => readability(page, language))
+    : undefined;
+  const candidates = probed === undefined ? pages : [pages[probed]!];
+  const readings = await Promise.all(candidates.map((page) => readPrepared(page, reader, whole)));
   return bestRead(readings, language);
 }
 

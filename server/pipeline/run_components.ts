@@ -74,21 +74,25 @@ export function connectRuns(rows: Run[][], rowGap = 0): Component[] {
       }
     }
   }
-  const byRoot = new Map<number, Component>();
+  // Components in the order of their first run, found by their root's index.
+  const components: Component[] = [];
+  const indexOfRoot = new Int32Array(all.length).fill(-1);
   for (let i = 0; i < all.length; i++) {
     const run = all[i]!;
     const root = find(parent, i);
-    let component = byRoot.get(root);
-    if (!component) {
-      component = { runs: [], x0: run.x0, x1: run.x1, y0: run.y, y1: run.y + 1, pixels: 0 };
-      byRoot.set(root, component);
+    let index = indexOfRoot[root]!;
+    if (index < 0) {
+      index = components.length;
+      indexOfRoot[root] = index;
+      components.push({ runs: [], x0: run.x0, x1: run.x1, y0: run.y, y1: run.y + 1, pixels: 0 });
     }
+    const component = components[index]!;
     component.runs.push(run);
-    component.x0 = Math.min(component.x0, run.x0);
-    component.x1 = Math.max(component.x1, run.x1);
-    component.y0 = Math.min(component.y0, run.y);
-    component.y1 = Math.max(component.y1, run.y + 1);
+    if (run.x0 < component.x0) component.x0 = run.x0;
+    if (run.x1 > component.x1) component.x1 = run.x1;
+    if (run.y < component.y0) component.y0 = run.y;
+    if (run.y + 1 > component.y1) component.y1 = run.y + 1;
     component.pixels += run.x1 - run.x0;
   }
-  return [...byRoot.values()];
+  return components;
 }
