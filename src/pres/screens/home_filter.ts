@@ -1,3 +1,5 @@
+import { NoteTextIndex } from './home_text_index.ts';
+
 /** What the home list needs of a note: its texts to search and a moment to order by. */
 export interface ListableNote {
   title: string | null;
@@ -101,11 +103,22 @@ export class NoteSearchIndex<N extends ListableNote> {
    * narrows the last one's candidates, deleting goes back to a search already made.
    */
   private narrowings: Narrowing<N>[] = [];
+  /** Rules notes out without reading them, once built (`prepare`); until then every note is read. */
+  private readonly text: NoteTextIndex<N>;
 
   constructor(notes: N[]) {
     sortNewestFirst(notes);
     this.all = notes;
     this.everything = new Everything(notes);
+    this.text = new NoteTextIndex(notes);
+  }
+
+  /**
+   * Builds the index that lets a search skip notes that cannot match, for about `budgetMs` (to
+   * the end without a budget); yields whether it is complete. Searches are exact either way.
+   */
+  prepare(budgetMs?: number): boolean {
+    return this.text.build(budgetMs);
   }
 
   /** Every note, newest first. */
@@ -129,7 +142,10 @@ export class NoteSearchIndex<N extends ListableNote> {
     }
     const last = this.lastNarrowing();
     if (last?.needle === needle) return last;
-    const candidates = last ? last.remainingCandidates() : everyPosition(this.all.length);
+    const within = last?.remainingCandidates();
+    const candidates = this.text.complete
+      ? this.text.candidates(needle, within)
+      : (within ?? everyPosition(this.all.length));
     const narrowing = new Narrowing(query, needle, candidates, this.all);
     this.narrowings.push(narrowing);
     return narrowing;

@@ -157,6 +157,13 @@ export function useMyHomePageState(): MyHomePageState {
     void offerDraft();
   }, [notes, setNotesFromDB, offerDraft]);
 
+  // Once every note is in, the index that lets a search skip most of them is built in steps.
+  useEffect(() => {
+    const { index } = loaded;
+    if (!loaded.loaded) return;
+    return eachTaskUntil(() => index.prepare(LATER_SLICE_MS));
+  }, [loaded]);
+
   const search = useSearchInSteps(loaded.index, searchText);
   const shown = search.notes;
   const buildNoteComponentsList = useCallback(() => shown, [shown]);

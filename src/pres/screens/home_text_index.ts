@@ -1,0 +1,144 @@
+import type { ListableNote } from './home_filter.ts';
+
+/**
+ * Code units map to this many sets: each of the first 128 (ASCII) has its own, the others share
+ * the rest by a hash. A shared set only lets more notes through, so answers stay exact, and the
+ * memory stays bounded whatever scripts the notes are written in.
+ */
+const OWN_SETS = 128;
+const SHARED_SETS = 64;
+
+function setOf(unit: number): number {
+  return unit < OWN_SETS ? unit : OWN_SETS + (Math.imul(unit, 0x9e3779b1) >>> 26);
+}
+
+/** How many notes are indexed between two looks at the clock. */
+const CLOCK_EVERY = 64;
+
+/**
+ * Which notes may contain a text, answered without reading their texts: for each code unit of
+ * the lower-cased titles and bodies, a bitset over the notes' positions in the list. A note whose
+ * lower-cased title or body contains a lower-cased text holds each of its code units, so the
+ * notes holding all of them are the only ones that can match; the caller tests those for real.
+ * The texts are lower-cased exactly as the search lowers them, a whole string at a time.
+ * Built in steps (`build`), since at many thousands of notes it takes longer than a frame.
+ */
+export class NoteTextIndex<N extends ListableNote> {
+  private readonly sets: (Uint32Array | undefined)[] = new Array(OWN_SETS + SHARED_SETS);
+  private readonly words: number;
+  /** The texts each note had when it was indexed: a record changed since is always a candidate. */
+  private readonly titles: (string | null)[] = [];
+  private readonly contents: (string | null)[] = [];
+
+  constructor(private readonly all: readonly N[]) {
+    this.words = Math.ceil(all.length / 32);
+  }
+
+  get complete(): boolean {
+    return this.titles.length >= this.all.length;
+  }
+
+  /** Indexes notes for about `budgetMs` (all of them without a budget); yields `complete`. */
+  build(budgetMs = Number.POSITIVE_INFINITY): boolean {
+    const deadline = performance.now() + budgetMs;
+    const { all, titles, contents } = this;
+    while (titles.length < all.length) {
+      const stop = Math.min(all.length, titles.length + CLOCK_EVERY);
+      for (let position = titles.length; position < stop; position++) {
+        const note = all[position]!;
+        const { title, content } = note;
+        titles.push(title);
+        contents.push(content);
+        if (title) this.mark(position, title.toLowerCase());
+        if (content) this.mark(position, content.toLowerCase());
+      }
+      if (performance.now() >= deadline) break;
+    }
+    return this.complete;
+  }
+
+  private mark(position: number, lowered: string): void {
+    const word = position >>> 5;
+    const bit = 1 << (position & 31);
+    const { sets } = this;
+    for (let at = 0; at < lowered.length; at++) {
+      const set = setOf(lowered.charCodeAt(at));
+      let bits = sets[set];
+      if (!bits) {
+        bits = new Uint32Array(this.words);
+        sets[set] = bits;
+      }
+      bits[word]! |= bit;
+    }
+  }
+
+  /**
+   * The positions, ascending, of the notes that may contain the lower-cased `needle`: every one
+   * that does, and some that do not. With `within`, only those among these ascending positions.
+   * Only for a complete index.
+   */
+  candidates(needle: string, within?: Int32Array): Int32Array {
+    if (!this.complete) throw new Error('The text index is still being built');
+    const possible = this.possible(needle);
+    if (within) {
+      const kept = new Int32Array(within.length);
+      let count = 0;
+      for (const position of within) {
+        if ((possible[position >>> 5]! & (1 << (position & 31))) !== 0) kept[count++] = position;
+      }
+      return kept.subarray(0, count);
+    }
+    let count = 0;
+    for (const bits of possible) count += bitCount(bits);
+    const positions = new Int32Array(count);
+    let at = 0;
+    for (let word = 0; word < possible.length; word++) {
+      let bits = possible[word]!;
+      while (bits !== 0) {
+        const low = bits & -bits;
+        positions[at++] = (word << 5) + 31 - Math.clz32(low);
+        bits ^= low;
+      }
+    }
+    return positions;
+  }
+
+  /** One bit per note: set for those that hold every code unit of `needle`, or changed since. */
+  private possible(needle: string): Uint32Array {
+    const possible = new Uint32Array(this.words);
+    const needed = new Set<number>();
+    for (let at = 0; at < needle.length; at++) needed.add(setOf(needle.charCodeAt(at)));
+    if (needed.size === 0) {
+      // An empty needle is in every text.
+      possible.fill(0xffffffff);
+      const spare = possible.length * 32 - this.all.length;
+      if (spare > 0) possible[possible.length - 1] = 0xffffffff >>> spare;
+    } else {
+      let first = true;
+      for (const set of needed) {
+        const bits = this.sets[set];
+        if (!bits) {
+          possible.fill(0);
+          break;
+        }
+        if (first) possible.set(bits);
+        else for (let word = 0; word < bits.length; word++) possible[word]! &= bits[word]!;
+        first = false;
+      }
+    }
+    const { all, titles, contents } = this;
+    for (let position = 0; position < all.length; position++) {
+      const note = all[position]!;
+      if (note.title !== titles[position] || note.content !== contents[position]) {
+        possible[position >>> 5]! |= 1 << (position & 31);
+      }
+    }
+    return possible;
+  }
+}
+
+function bitCount(value: number): number {
+  let bits = value - ((value >>> 1) & 0x55555555);
+  bits = (bits & 0x33333333) + ((bits >>> 2) & 0x33333333);
+  return (Math.imul((bits + (bits >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
+}
