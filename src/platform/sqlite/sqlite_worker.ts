@@ -1,7 +1,12 @@
 /// <reference lib="webworker" />
 // The one place where SQLite runs in the browser: a module worker holding the OPFS pool and the
 // open databases. Requests are handled strictly one after another.
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { retryWhileHandlesBusy } from './busy_handles.ts';
 import { readDatabaseBytesWith } from './database_bytes.ts';
 import { journalPragmas } from './journal_settings.ts';
 import { runOo1Statement } from './oo1_statement.ts';
@@ -17,8 +22,30 @@ sqlite3Ready.catch(() => {
 let pool: Promise<SAHPoolUtil> | null = null;
 const databases = new Map<string, Database>();
 
+type PoolOptions = NonNullable<Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]>;
+
+// The library reads `forceReinitIfPreviouslyFailed` (install again after a failure instead of
+// answering with it) though its types leave it out.
+const poolOptions: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+};
+
+/**
+ * The pool, installed once its file handles can be had: the worker of the page before a reload
+ * may hold them for a while yet. A failed install leaves the files as they are (by default it
+ * would try to delete the pool) and may be tried again, here or by the next open.
+ */
 function getPool(): Promise<SAHPoolUtil> {
-  pool ??= sqlite3Ready.then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({}));
+  if (!pool) {
+    const installing = sqlite3Ready.then((sqlite3) =>
+      retryWhileHandlesBusy(() => sqlite3.installOpfsSAHPoolVfs(poolOptions)),
+    );
+    installing.catch(() => {
+      if (pool === installing) pool = null;
+    });
+    pool = installing;
+  }
   return pool;
 }
 
