@@ -106,8 +106,9 @@ export class NoteSearchIndex<N extends ListableNote> {
   /** Rules notes out without reading them, once built (`prepare`); until then every note is read. */
   private readonly text: NoteTextIndex<N>;
 
-  constructor(notes: N[]) {
-    sortNewestFirst(notes);
+  /** Sorts `notes` in place, unless told they are sorted newest first already. */
+  constructor(notes: N[], { sorted = false }: { sorted?: boolean } = {}) {
+    if (!sorted) sortNewestFirst(notes);
     this.all = notes;
     this.everything = new Everything(notes);
     this.text = new NoteTextIndex(notes);

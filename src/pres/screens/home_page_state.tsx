@@ -7,6 +7,7 @@ import {
   confirmListOrder,
   FIRST_SCREENFUL,
   readEveryNote,
+  readEveryNoteRetrying,
   readNewestNotes,
 } from '../../services/load_notes.ts';
 import { findDraftToRestore } from '../../services/restore_draft.ts';
@@ -14,6 +15,7 @@ import { useAppServices } from '../widgets/app_services_scope.tsx';
 import { FadeRoute } from '../widgets/faderoute.tsx';
 import { showRestoreDraftDialog } from '../widgets/restore_draft_dialog.tsx';
 import { EditNotePage } from './edit_note.tsx';
+import { ArrivingNotes } from './home_arriving_notes.ts';
 import { emptyListLine } from './home_empty_line.ts';
 import { NoteSearchIndex, type SearchRun } from './home_filter.ts';
 import { InfoPage } from './info.tsx';
@@ -49,6 +51,13 @@ export interface MyHomePageState {
   shownSearch: string;
   /** Every match of the search text in the field is in the list. */
   searchDone: boolean;
+  /**
+   * Why the notes could not be read at start, once trying again has not helped; null while they
+   * load or once they have.
+   */
+  loadFailure: string | null;
+  /** Reads the notes again after `loadFailure`. */
+  retryLoad(): void;
   /** The browser refused to keep the notes for good and the user has not read what it means. */
   storageNoticeShown: boolean;
   dismissStorageNotice(): void;
@@ -96,19 +105,52 @@ export function useMyHomePageState(): MyHomePageState {
 
   // Each load replaces the list when its own read completes, so the last to finish wins. Until
   // one has, the newest screenful is read first and shown, so the first cards do not wait for
-  // every note to be read and sorted.
+  // every note to be read and sorted; then the list grows as each part of the rest comes in, so
+  // a search meanwhile looks through every note read so far. A first load that fails is tried
+  // again, and said to have failed if it still does: an empty list would say "no notes".
   const anyLoadDone = useRef(false);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const setNotesFromDB = useCallback(async () => {
     console.log('Entered setNotes');
-    // The rest is asked for once the screenful is in, so that its reads do not queue behind
-    // the first part of the whole list.
-    if (!anyLoadDone.current) await showNewestFirst(notes, () => anyLoadDone.current, setLoaded);
-    const stored = await readEveryNote(notes);
+    let stored: NotesModel[];
+    if (anyLoadDone.current) {
+      stored = await readEveryNote(notes);
+    } else {
+      // The rest is asked for once the screenful is in, so that its reads do not queue behind
+      // the first part of the whole list.
+      const newest = await showNewestFirst(notes, () => anyLoadDone.current, setLoaded);
+      let arriving = new ArrivingNotes(newest);
+      try {
+        stored = await readEveryNoteRetrying(notes, {
+          onAttempt: () => {
+            arriving = new ArrivingNotes(newest);
+          },
+          onPart: (part) => {
+            if (anyLoadDone.current) return;
+            const soFar = arriving.add(part);
+            setLoaded({
+              notesList: soFar,
+              index: new NoteSearchIndex(soFar, { sorted: true }),
+              loaded: false,
+            });
+          },
+        });
+      } catch (error) {
+        if (!anyLoadDone.current) setLoadFailure(describeFailure(error));
+        throw error;
+      }
+    }
     confirmListOrder(notes, stored);
     anyLoadDone.current = true;
     storedCount.current = stored.length;
+    setLoadFailure(null);
     setLoaded({ notesList: stored, index: new NoteSearchIndex(stored), loaded: true });
   }, [notes]);
+
+  const retryLoad = useCallback(() => {
+    setLoadFailure(null);
+    setNotesFromDB().catch((error: unknown) => console.error('The notes could not be read', error));
+  }, [setNotesFromDB]);
 
   // Called after every change to the stored notes: once there is something to keep, the
   // browser is asked to keep it.
@@ -216,7 +258,9 @@ export function useMyHomePageState(): MyHomePageState {
     emptyListLine: listLine,
     allNotesLoaded: loaded.loaded,
     shownSearch: search.answered ? searchText : search.lastAnswered,
-    searchDone: search.complete,
+    searchDone: loaded.loaded && search.complete,
+    loadFailure,
+    retryLoad,
     storageNoticeShown: storageCheck.noticeShown,
     dismissStorageNotice: storageCheck.dismissNotice,
     handleSearch,
@@ -253,25 +297,32 @@ function useStorageCheck({ storage, preferences }: Pick<AppServices, 'storage' |
 }
 
 /**
- * Reads and shows the newest screenful, unless a full load has completed by then. A screenful
- * smaller than asked for holds every stored note.
+ * Reads and shows the newest screenful, unless a full load has completed by then, and yields it
+ * (nothing when it could not be read). A screenful smaller than asked for holds every stored note.
  */
 async function showNewestFirst(
   notes: AppServices['notes'],
   fullLoadDone: () => boolean,
   setLoaded: (loaded: LoadedNotes) => void,
-): Promise<void> {
+): Promise<NotesModel[]> {
   let newest: NotesModel[];
   try {
     newest = await readNewestNotes(notes);
   } catch (error) {
     // The full load reports its own failure; this one only came early.
     console.warn('The newest notes could not be read ahead of the others', error);
-    return;
+    return [];
   }
-  if (fullLoadDone()) return;
+  if (fullLoadDone()) return [];
   const everything = newest.length < FIRST_SCREENFUL;
   setLoaded({ notesList: newest, index: new NoteSearchIndex(newest), loaded: everything });
+  return newest;
+}
+
+/** A failure's own words, for the line that says the notes could not be read. */
+function describeFailure(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.trim() === '' ? 'The notes could not be read.' : message;
 }
 
 interface SearchView {
