@@ -1,4 +1,4 @@
-import { NoteTextIndex } from './home_text_index.ts';
+import { hasBit, NoteTextIndex } from './home_text_index.ts';
 
 /** What the home list needs of a note: its texts to search and a moment to order by. */
 export interface ListableNote {
@@ -39,6 +39,8 @@ class Narrowing<N extends ListableNote> implements SearchRun<N> {
     /** Positions that may match, ascending: every note, or the possible matches of a shorter text. */
     readonly candidates: Int32Array,
     private readonly all: readonly N[],
+    /** Rules out, without reading their texts, the candidates that lack a code unit of the text. */
+    private readonly text?: { index: NoteTextIndex<N>; mayContain: Uint32Array },
   ) {}
 
   get complete(): boolean {
@@ -47,11 +49,14 @@ class Narrowing<N extends ListableNote> implements SearchRun<N> {
 
   advance(budgetMs = Number.POSITIVE_INFINITY, enough = Number.POSITIVE_INFINITY): boolean {
     const deadline = performance.now() + budgetMs;
-    const { candidates, all, needle } = this;
+    const { candidates, all, needle, text } = this;
     while (this.cursor < candidates.length) {
       const stop = Math.min(candidates.length, this.cursor + CLOCK_EVERY);
       for (; this.cursor < stop; this.cursor++) {
         const position = candidates[this.cursor]!;
+        if (text && !hasBit(text.mayContain, position) && !text.index.changedSince(position)) {
+          continue;
+        }
         const note = all[position]!;
         if (contains(note.title, needle) || contains(note.content, needle)) {
           this.positions.push(position);
@@ -143,11 +148,11 @@ export class NoteSearchIndex<N extends ListableNote> {
     }
     const last = this.lastNarrowing();
     if (last?.needle === needle) return last;
-    const within = last?.remainingCandidates();
-    const candidates = this.text.complete
-      ? this.text.candidates(needle, within)
-      : (within ?? everyPosition(this.all.length));
-    const narrowing = new Narrowing(query, needle, candidates, this.all);
+    const candidates = last ? last.remainingCandidates() : everyPosition(this.all.length);
+    const text = this.text.complete
+      ? { index: this.text, mayContain: this.text.mayContain(needle) }
+      : undefined;
+    const narrowing = new Narrowing(query, needle, candidates, this.all, text);
     this.narrowings.push(narrowing);
     return narrowing;
   }

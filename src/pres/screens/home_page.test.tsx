@@ -340,6 +340,7 @@ describe('MyHomePage', () => {
     beforeEach(() => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       vi.spyOn(console, 'warn').mockImplementation(() => {});
+      vi.spyOn(console, 'error').mockImplementation(() => {});
     });
     afterEach(() => vi.useRealTimers());
 
@@ -372,21 +373,14 @@ describe('MyHomePage', () => {
       notes.rows = [note(1, 'Alpha', '', 1)];
       failingReads(3);
       vi.spyOn(notes, 'getNewestNotesFromDB').mockRejectedValue(new Error('locked'));
-      const unhandled = vi.fn();
-      process.on('unhandledRejection', unhandled);
-      try {
-        await showHome();
-        await waitFor(2500);
-      } finally {
-        process.off('unhandledRejection', unhandled);
-      }
+      await showHome();
+      await waitFor(2500);
       const alert = screen.getByRole('alert');
       expect(alert.textContent).toContain('Your notes could not be read');
       expect(alert.textContent).toContain('Access Handles cannot be created');
       expect(screen.queryByRole('status')).toBeNull();
       expect(screen.getByTestId('note-list').dataset.loading).toBe('true');
-      // The failure still ends the load as an error, as before.
-      expect(unhandled).toHaveBeenCalled();
+      expect(console.error).toHaveBeenCalledWith('The notes could not be read', expect.any(Error));
 
       fireEvent.click(within(alert).getByRole('button', { name: 'TRY AGAIN' }));
       await act(async () => {});

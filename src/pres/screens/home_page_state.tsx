@@ -195,7 +195,8 @@ export function useMyHomePageState(): MyHomePageState {
     if (started.current) return;
     started.current = true;
     void notes.init();
-    void setNotesFromDB();
+    // A failure is on the screen as well as here.
+    setNotesFromDB().catch((error: unknown) => console.error('The notes could not be read', error));
     void offerDraft();
   }, [notes, setNotesFromDB, offerDraft]);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ListableNote } from './home_filter.ts';
-import { NoteTextIndex } from './home_text_index.ts';
+import { hasBit, NoteTextIndex } from './home_text_index.ts';
 
 function note(title: string | null, content: string | null): ListableNote {
   return { title, content, date: { epochMicroseconds: 0 } };
@@ -13,7 +13,9 @@ function notes(): ListableNote[] {
   );
 }
 
-const positions = (values: Int32Array) => Array.from(values);
+/** The positions whose bits `index.mayContain(needle)` sets, below `count`. */
+const candidates = (index: NoteTextIndex<ListableNote>, needle: string, count = 100) =>
+  Array.from({ length: count }, (_, i) => i).filter((i) => hasBit(index.mayContain(needle), i));
 const where = (all: readonly ListableNote[], test: (n: ListableNote) => boolean) =>
   all.flatMap((n, i) => (test(n) ? [i] : []));
 const holds = (needle: string) => (n: ListableNote) =>
@@ -25,44 +27,35 @@ describe('NoteTextIndex', () => {
     const all = notes();
     const index = new NoteTextIndex(all);
     index.build();
-    expect(positions(index.candidates('q'))).toEqual(where(all, holds('q')));
-    expect(positions(index.candidates('жу'))).toEqual(where(all, holds('жу')));
-    expect(positions(index.candidates('🐞'))).toEqual(where(all, holds('🐞')));
-    expect(positions(index.candidates('qж'))).toEqual(
-      where(all, (n) => holds('q')(n) && holds('ж')(n)),
-    );
+    expect(candidates(index, 'q')).toEqual(where(all, holds('q')));
+    expect(candidates(index, 'жу')).toEqual(where(all, holds('жу')));
+    expect(candidates(index, '🐞')).toEqual(where(all, holds('🐞')));
+    expect(candidates(index, 'qж')).toEqual(where(all, (n) => holds('q')(n) && holds('ж')(n)));
     // Candidates only: every "quiet" holds the code units of "tiu", none holds "tiu".
-    expect(positions(index.candidates('tiu'))).toEqual(where(all, holds('quiet')));
+    expect(candidates(index, 'tiu')).toEqual(where(all, holds('quiet')));
     expect(where(all, holds('tiu'))).toEqual([]);
-    expect(index.candidates('x')).toHaveLength(0);
-  });
-
-  it('keeps only candidates among given positions', () => {
-    const index = new NoteTextIndex(notes());
-    index.build();
-    expect(positions(index.candidates('q', Int32Array.of(0, 1, 14, 50, 63, 99)))).toEqual([
-      0, 14, 63,
-    ]);
+    expect(candidates(index, 'x')).toEqual([]);
   });
 
   it('is built in steps and refuses to answer before it is complete', () => {
     const all = notes();
     const index = new NoteTextIndex(all);
-    expect(() => index.candidates('q')).toThrow(/still being built/);
+    expect(() => index.mayContain('q')).toThrow(/still being built/);
     let steps = 0;
     while (!index.build(0)) steps++;
     expect(steps).toBeGreaterThan(0);
-    expect(positions(index.candidates('q'))).toEqual(where(all, holds('q')));
+    expect(candidates(index, 'q')).toEqual(where(all, holds('q')));
   });
 
-  it('lets through a record changed after it was indexed', () => {
+  it('tells which records have changed since they were indexed', () => {
     const all = notes();
     const index = new NoteTextIndex(all);
     index.build();
     all[3]!.content = 'a quick change';
     all[8]!.title = null;
-    expect(positions(index.candidates('q'))).toContain(3);
-    expect(positions(index.candidates('q'))).toContain(8);
+    all[9]!.title = `${all[9]!.title}`;
+    const changed = all.flatMap((_, i) => (index.changedSince(i) ? [i] : []));
+    expect(changed).toEqual([3, 8]);
   });
 
   it('indexes the whole-string lower case the search tests', () => {
@@ -70,13 +63,13 @@ describe('NoteTextIndex', () => {
     const all = [note('İ', ''), note('ΟΔΟΣ', ''), note('', '')];
     const index = new NoteTextIndex(all);
     index.build();
-    expect(positions(index.candidates('i\u0307'))).toEqual([0]);
-    expect(positions(index.candidates('ς'))).toEqual([1]);
+    expect(candidates(index, 'i\u0307', 3)).toEqual([0]);
+    expect(candidates(index, 'ς', 3)).toEqual([1]);
   });
 
   it('answers over no notes at all', () => {
     const index = new NoteTextIndex([]);
     expect(index.build()).toBe(true);
-    expect(index.candidates('a')).toHaveLength(0);
+    expect(index.mayContain('a')).toHaveLength(0);
   });
 });

@@ -73,72 +73,39 @@ export class NoteTextIndex<N extends ListableNote> {
   }
 
   /**
-   * The positions, ascending, of the notes that may contain the lower-cased `needle`: every one
-   * that does, and some that do not. With `within`, only those among these ascending positions.
-   * Only for a complete index.
+   * One bit per position: set for the notes whose title or body held every code unit of the
+   * lower-cased `needle` when they were indexed. Every note that contains `needle` has its bit
+   * set, or has changed since (`changedSince`). Only for a complete index.
    */
-  candidates(needle: string, within?: Int32Array): Int32Array {
+  mayContain(needle: string): Uint32Array {
     if (!this.complete) throw new Error('The text index is still being built');
-    const possible = this.possible(needle);
-    if (within) {
-      const kept = new Int32Array(within.length);
-      let count = 0;
-      for (const position of within) {
-        if ((possible[position >>> 5]! & (1 << (position & 31))) !== 0) kept[count++] = position;
-      }
-      return kept.subarray(0, count);
-    }
-    let count = 0;
-    for (const bits of possible) count += bitCount(bits);
-    const positions = new Int32Array(count);
-    let at = 0;
-    for (let word = 0; word < possible.length; word++) {
-      let bits = possible[word]!;
-      while (bits !== 0) {
-        const low = bits & -bits;
-        positions[at++] = (word << 5) + 31 - Math.clz32(low);
-        bits ^= low;
-      }
-    }
-    return positions;
-  }
-
-  /** One bit per note: set for those that hold every code unit of `needle`, or changed since. */
-  private possible(needle: string): Uint32Array {
     const possible = new Uint32Array(this.words);
     const needed = new Set<number>();
     for (let at = 0; at < needle.length; at++) needed.add(setOf(needle.charCodeAt(at)));
     if (needed.size === 0) {
       // An empty needle is in every text.
       possible.fill(0xffffffff);
-      const spare = possible.length * 32 - this.all.length;
-      if (spare > 0) possible[possible.length - 1] = 0xffffffff >>> spare;
-    } else {
-      let first = true;
-      for (const set of needed) {
-        const bits = this.sets[set];
-        if (!bits) {
-          possible.fill(0);
-          break;
-        }
-        if (first) possible.set(bits);
-        else for (let word = 0; word < bits.length; word++) possible[word]! &= bits[word]!;
-        first = false;
-      }
+      return possible;
     }
-    const { all, titles, contents } = this;
-    for (let position = 0; position < all.length; position++) {
-      const note = all[position]!;
-      if (note.title !== titles[position] || note.content !== contents[position]) {
-        possible[position >>> 5]! |= 1 << (position & 31);
-      }
+    let first = true;
+    for (const set of needed) {
+      const bits = this.sets[set];
+      if (!bits) return new Uint32Array(this.words);
+      if (first) possible.set(bits);
+      else for (let word = 0; word < bits.length; word++) possible[word]! &= bits[word]!;
+      first = false;
     }
     return possible;
   }
+
+  /** Whether the note at `position` has another title or body than when it was indexed. */
+  changedSince(position: number): boolean {
+    const note = this.all[position];
+    return note?.title !== this.titles[position] || note?.content !== this.contents[position];
+  }
 }
 
-function bitCount(value: number): number {
-  let bits = value - ((value >>> 1) & 0x55555555);
-  bits = (bits & 0x33333333) + ((bits >>> 2) & 0x33333333);
-  return (Math.imul((bits + (bits >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
+/** Whether `bits` has the bit of `position` set. */
+export function hasBit(bits: Uint32Array, position: number): boolean {
+  return ((bits[position >>> 5] ?? 0) & (1 << (position & 31))) !== 0;
 }
