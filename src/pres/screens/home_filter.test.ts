@@ -82,6 +82,7 @@ describe('NoteSearchIndex', () => {
     const notes = sample();
     const index = new NoteSearchIndex(notes);
     const groceries = notes[0]!;
+    index.mayChange(groceries);
     groceries.title = 'Team meeting';
     expect(names(index.matching('team'))).toEqual(['newest']);
   });
@@ -178,10 +179,11 @@ describe.each([
     );
   });
 
-  it('finds a record changed after loading by its current text', () => {
+  it('finds a record handed out to be changed by its current text', () => {
     const notes = tricky();
     const index = indexOf(notes, prepared);
     const first = notes[0]!;
+    index.mayChange(first);
     first.title = 'Quartz 🦊';
     first.content = null;
     expect(names(index.matching('qua'))).toEqual(['n0']);

@@ -319,6 +319,20 @@ describe('MyHomePage', () => {
     expect(cardTitles()).toEqual(first);
   });
 
+  it('finds a note changed in place by another screen by its new text, with no reload', async () => {
+    notes.rows = [note(1, 'Alpha', 'first', 2), note(2, 'Beta', 'second', 1)];
+    await showHome();
+    // Time for the search's text index to be built in its steps.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await userEvent.click(screen.getByRole('button', { name: /^Alpha/ }));
+    const viewer = opened.find((page) => page.kind === 'viewer');
+    // As the editor does when a save then fails: the record holds the new text.
+    if (viewer?.note) viewer.note.title = 'Quartz';
+    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'quartz' } });
+    await act(async () => {});
+    expect(cardTitles()).toEqual(['Quartz']);
+  });
+
   it('keeps the list it has when a reload fails', async () => {
     notes.rows = [note(1, 'Kept', '', 1)];
     await showHome();

@@ -109,6 +109,8 @@ export function useMyHomePageState(): MyHomePageState {
   // a search meanwhile looks through every note read so far. A first load that fails is tried
   // again, and said to have failed if it still does: an empty list would say "no notes".
   const anyLoadDone = useRef(false);
+  // Records given to the viewer (and so maybe to the editor, which writes into them).
+  const handedOut = useRef(new WeakSet<NotesModel>());
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const setNotesFromDB = useCallback(async () => {
     console.log('Entered setNotes');
@@ -130,7 +132,7 @@ export function useMyHomePageState(): MyHomePageState {
             const soFar = arriving.add(part);
             setLoaded({
               notesList: soFar,
-              index: new NoteSearchIndex(soFar, { sorted: true }),
+              index: new NoteSearchIndex(soFar, { sorted: true, handedOut: handedOut.current }),
               loaded: false,
             });
           },
@@ -144,7 +146,11 @@ export function useMyHomePageState(): MyHomePageState {
     anyLoadDone.current = true;
     storedCount.current = stored.length;
     setLoadFailure(null);
-    setLoaded({ notesList: stored, index: new NoteSearchIndex(stored), loaded: true });
+    setLoaded({
+      notesList: stored,
+      index: new NoteSearchIndex(stored, { handedOut: handedOut.current }),
+      loaded: true,
+    });
   }, [notes]);
 
   const retryLoad = useCallback(() => {
@@ -207,7 +213,8 @@ export function useMyHomePageState(): MyHomePageState {
     return eachTaskUntil(() => index.prepare(LATER_SLICE_MS));
   }, [loaded]);
 
-  const search = useSearchInSteps(loaded.index, searchText);
+  const shownIndex = loaded.index;
+  const search = useSearchInSteps(shownIndex, searchText);
   const shown = search.notes;
   const buildNoteComponentsList = useCallback(() => shown, [shown]);
   const listLine = emptyListLine({
@@ -229,11 +236,13 @@ export function useMyHomePageState(): MyHomePageState {
 
   const openNoteToRead = useCallback(
     (note: NotesModel) => {
+      handedOut.current.add(note);
+      shownIndex.mayChange(note);
       void navigator.push(
         new FadeRoute(<ViewNotePage noteToView={note} onNotesChanged={refetchNotesFromDB} />),
       );
     },
-    [navigator, refetchNotesFromDB],
+    [navigator, refetchNotesFromDB, shownIndex],
   );
 
   const gotoEditNote = useCallback(() => {

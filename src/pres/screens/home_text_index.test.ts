@@ -47,15 +47,18 @@ describe('NoteTextIndex', () => {
     expect(candidates(index, 'q')).toEqual(where(all, holds('q')));
   });
 
-  it('tells which records have changed since they were indexed', () => {
+  it('always lets through a record that may change, from when it is said to', () => {
     const all = notes();
     const index = new NoteTextIndex(all);
     index.build();
-    all[3]!.content = 'a quick change';
-    all[8]!.title = null;
-    all[9]!.title = `${all[9]!.title}`;
-    const changed = all.flatMap((_, i) => (index.changedSince(i) ? [i] : []));
-    expect(changed).toEqual([3, 8]);
+    index.mayChange(3);
+    index.mayChange(99);
+    index.mayChange(-1);
+    index.mayChange(100);
+    expect(candidates(index, 'q')).toEqual(
+      [...where(all, holds('q')), 3, 99].sort((a, b) => a - b),
+    );
+    expect(candidates(index, 'x')).toEqual([3, 99]);
   });
 
   it('indexes the whole-string lower case the search tests', () => {

@@ -21,40 +21,53 @@ const CLOCK_EVERY = 64;
  * lower-cased title or body contains a lower-cased text holds each of its code units, so the
  * notes holding all of them are the only ones that can match; the caller tests those for real.
  * The texts are lower-cased exactly as the search lowers them, a whole string at a time.
+ * Records are shared with other screens: one handed to a screen that may change its texts is
+ * told (`mayChange`) and from then on is always a candidate.
  * Built in steps (`build`), since at many thousands of notes it takes longer than a frame.
  */
 export class NoteTextIndex<N extends ListableNote> {
   private readonly sets: (Uint32Array | undefined)[] = new Array(OWN_SETS + SHARED_SETS);
   private readonly words: number;
-  /** The texts each note had when it was indexed: a record changed since is always a candidate. */
-  private readonly titles: (string | null)[] = [];
-  private readonly contents: (string | null)[] = [];
+  /** The notes that may have changed since they were indexed. */
+  private readonly changing: Uint32Array;
+  private indexed = 0;
 
-  constructor(private readonly all: readonly N[]) {
+  /** `handedOut`: records handed out already, that may change. */
+  constructor(
+    private readonly all: readonly N[],
+    private readonly handedOut?: { has(note: N): boolean },
+  ) {
     this.words = Math.ceil(all.length / 32);
+    this.changing = new Uint32Array(this.words);
   }
 
   get complete(): boolean {
-    return this.titles.length >= this.all.length;
+    return this.indexed >= this.all.length;
   }
 
   /** Indexes notes for about `budgetMs` (all of them without a budget); yields `complete`. */
   build(budgetMs = Number.POSITIVE_INFINITY): boolean {
     const deadline = performance.now() + budgetMs;
-    const { all, titles, contents } = this;
-    while (titles.length < all.length) {
-      const stop = Math.min(all.length, titles.length + CLOCK_EVERY);
-      for (let position = titles.length; position < stop; position++) {
-        const note = all[position]!;
+    const { all } = this;
+    while (this.indexed < all.length) {
+      const stop = Math.min(all.length, this.indexed + CLOCK_EVERY);
+      for (; this.indexed < stop; this.indexed++) {
+        const note = all[this.indexed]!;
         const { title, content } = note;
-        titles.push(title);
-        contents.push(content);
-        if (title) this.mark(position, title.toLowerCase());
-        if (content) this.mark(position, content.toLowerCase());
+        if (this.handedOut?.has(note)) this.mayChange(this.indexed);
+        if (title) this.mark(this.indexed, title.toLowerCase());
+        if (content) this.mark(this.indexed, content.toLowerCase());
       }
       if (performance.now() >= deadline) break;
     }
     return this.complete;
+  }
+
+  /** The note at `position` is handed to a screen that may change its title or body. */
+  mayChange(position: number): void {
+    if (position >= 0 && position < this.all.length) {
+      this.changing[position >>> 5]! |= 1 << (position & 31);
+    }
   }
 
   private mark(position: number, lowered: string): void {
@@ -74,34 +87,30 @@ export class NoteTextIndex<N extends ListableNote> {
 
   /**
    * One bit per position: set for the notes whose title or body held every code unit of the
-   * lower-cased `needle` when they were indexed. Every note that contains `needle` has its bit
-   * set, or has changed since (`changedSince`). Only for a complete index.
+   * lower-cased `needle` when they were indexed, and for those that may have changed since.
+   * Every note that contains `needle` has its bit set. Only for a complete index.
    */
   mayContain(needle: string): Uint32Array {
     if (!this.complete) throw new Error('The text index is still being built');
     const possible = new Uint32Array(this.words);
     const needed = new Set<number>();
     for (let at = 0; at < needle.length; at++) needed.add(setOf(needle.charCodeAt(at)));
-    if (needed.size === 0) {
-      // An empty needle is in every text.
-      possible.fill(0xffffffff);
-      return possible;
-    }
     let first = true;
     for (const set of needed) {
       const bits = this.sets[set];
-      if (!bits) return new Uint32Array(this.words);
+      if (!bits) {
+        possible.fill(0);
+        break;
+      }
       if (first) possible.set(bits);
       else for (let word = 0; word < bits.length; word++) possible[word]! &= bits[word]!;
       first = false;
     }
+    // An empty needle is in every text.
+    if (needed.size === 0) possible.fill(0xffffffff);
+    const { changing } = this;
+    for (let word = 0; word < possible.length; word++) possible[word]! |= changing[word]!;
     return possible;
-  }
-
-  /** Whether the note at `position` has another title or body than when it was indexed. */
-  changedSince(position: number): boolean {
-    const note = this.all[position];
-    return note?.title !== this.titles[position] || note?.content !== this.contents[position];
   }
 }
 
