@@ -105,13 +105,26 @@ export function useMyHomePageState(): MyHomePageState {
 
   // Each load replaces the list when its own read completes, so the last to finish wins. Until
   // one has, the newest screenful is read first and shown, so the first cards do not wait for
-  // every note to be read and sorted; then the list grows as each part of the rest comes in, so
-  // a search meanwhile looks through every note read so far. A first load that fails is tried
-  // again, and said to have failed if it still does: an empty list would say "no notes".
+  // every note to be read and sorted; then, while a search is typed, the list takes in each part
+  // of the rest as it comes, so that the search looks through every note read so far (without
+  // one, the screenful is what shows anyway, and each new list would cost a render). A first
+  // load that fails is tried again, and said to have failed if it still does: an empty list
+  // would say "no notes".
   const anyLoadDone = useRef(false);
   // Records given to the viewer (and so maybe to the editor, which writes into them).
   const handedOut = useRef(new WeakSet<NotesModel>());
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const searching = useRef(false);
+  /** The notes read so far, newest first, when the list does not show them yet. */
+  const unshownSoFar = useRef<NotesModel[] | null>(null);
+  const showSoFar = useCallback((soFar: NotesModel[]) => {
+    unshownSoFar.current = null;
+    setLoaded({
+      notesList: soFar,
+      index: new NoteSearchIndex(soFar, { sorted: true, handedOut: handedOut.current }),
+      loaded: false,
+    });
+  }, []);
   const setNotesFromDB = useCallback(async () => {
     console.log('Entered setNotes');
     let stored: NotesModel[];
@@ -130,11 +143,8 @@ export function useMyHomePageState(): MyHomePageState {
           onPart: (part) => {
             if (anyLoadDone.current) return;
             const soFar = arriving.add(part);
-            setLoaded({
-              notesList: soFar,
-              index: new NoteSearchIndex(soFar, { sorted: true, handedOut: handedOut.current }),
-              loaded: false,
-            });
+            if (searching.current) showSoFar(soFar);
+            else unshownSoFar.current = soFar;
           },
         });
       } catch (error) {
@@ -144,6 +154,7 @@ export function useMyHomePageState(): MyHomePageState {
     }
     confirmListOrder(notes, stored);
     anyLoadDone.current = true;
+    unshownSoFar.current = null;
     storedCount.current = stored.length;
     setLoadFailure(null);
     setLoaded({
@@ -151,7 +162,7 @@ export function useMyHomePageState(): MyHomePageState {
       index: new NoteSearchIndex(stored, { handedOut: handedOut.current }),
       loaded: true,
     });
-  }, [notes]);
+  }, [notes, showSoFar]);
 
   const retryLoad = useCallback(() => {
     setLoadFailure(null);
@@ -212,6 +223,13 @@ export function useMyHomePageState(): MyHomePageState {
     if (!loaded.loaded) return;
     return eachTaskUntil(() => index.prepare(LATER_SLICE_MS));
   }, [loaded]);
+
+  // A search typed while the notes load looks through all of them read so far.
+  useEffect(() => {
+    searching.current = searchText !== '';
+    const soFar = unshownSoFar.current;
+    if (searching.current && soFar && !anyLoadDone.current) showSoFar(soFar);
+  }, [searchText, showSoFar]);
 
   const shownIndex = loaded.index;
   const search = useSearchInSteps(shownIndex, searchText);
