@@ -11,6 +11,7 @@ import { onNoteDay } from '../../utils/dates.test_helper.ts';
 import { renderScreens } from '../widgets/screen_harness.test_helper.tsx';
 import { storageNoticeTitle } from '../widgets/storage_notice.tsx';
 import { MyHomePage } from './home_page.tsx';
+import { TEXT_INDEX_AFTER_MS } from './home_page_state.tsx';
 
 // The browser's storage: best effort until it agrees, when asked, to keep the notes.
 let browserStorage: FakeStoragePersistence;
@@ -101,6 +102,16 @@ async function showHome() {
   }));
   await act(async () => {});
 }
+
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
 
 const cardTitles = () =>
   within(screen.getByTestId('note-list'))
@@ -320,11 +331,14 @@ describe('MyHomePage', () => {
   });
 
   it('finds a note changed in place by another screen by its new text, with no reload', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     notes.rows = [note(1, 'Alpha', 'first', 2), note(2, 'Beta', 'second', 1)];
     await showHome();
-    // Time for the search's text index to be built in its steps.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    await userEvent.click(screen.getByRole('button', { name: /^Alpha/ }));
+    // The search's text index is built, a while after the load, in steps of a task each.
+    await act(() => vi.advanceTimersByTimeAsync(TEXT_INDEX_AFTER_MS));
+    for (let step = 0; step < 3; step++) await act(nextTask);
+    vi.useRealTimers();
+    fireEvent.click(screen.getByRole('button', { name: /^Alpha/ }));
     const viewer = opened.find((page) => page.kind === 'viewer');
     // As the editor does when a save then fails: the record holds the new text.
     if (viewer?.note) viewer.note.title = 'Quartz';

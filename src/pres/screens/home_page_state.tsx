@@ -85,6 +85,8 @@ const NOTHING_LOADED: LoadedNotes = {
 const FIRST_SLICE_MS = 4;
 /** How long each later step of a search runs, so that a keystroke never waits for long. */
 const LATER_SLICE_MS = 4;
+/** How long after a load the search's text index starts being built. */
+export const TEXT_INDEX_AFTER_MS = 1000;
 /**
  * How often the list takes in the matches found since it last did, until the search ends: each
  * time costs a render of a longer list, and the first screenful is on screen already.
@@ -217,11 +219,20 @@ export function useMyHomePageState(): MyHomePageState {
     void offerDraft();
   }, [notes, setNotesFromDB, offerDraft]);
 
-  // Once every note is in, the index that lets a search skip most of them is built in steps.
+  // Once every note is in, the index that lets a search skip most of them is built in steps,
+  // a moment later: straight after a load it competed with what follows (a launch right after
+  // one measured slower while it ran). Until it is built a search reads every note.
   useEffect(() => {
     const { index } = loaded;
     if (!loaded.loaded) return;
-    return eachTaskUntil(() => index.prepare(LATER_SLICE_MS));
+    let cancel = () => {};
+    const timer = setTimeout(() => {
+      cancel = eachTaskUntil(() => index.prepare(LATER_SLICE_MS));
+    }, TEXT_INDEX_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      cancel();
+    };
   }, [loaded]);
 
   // A search typed while the notes load looks through all of them read so far.
