@@ -6,11 +6,11 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { retryWhileHandlesBusy } from './busy_handles.ts';
+import { BUSY_HANDLE_WAITS_MS, retryWhileHandlesBusy } from './busy_handles.ts';
 import { readDatabaseBytesWith } from './database_bytes.ts';
 import { journalPragmas } from './journal_settings.ts';
 import { runOo1Statement } from './oo1_statement.ts';
-import type { WorkerRequest, WorkerResponse } from './worker_protocol.ts';
+import type { WorkerNotice, WorkerRequest, WorkerResponse } from './worker_protocol.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -39,7 +39,11 @@ const poolOptions: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
 function getPool(): Promise<SAHPoolUtil> {
   if (!pool) {
     const installing = sqlite3Ready.then((sqlite3) =>
-      retryWhileHandlesBusy(() => sqlite3.installOpfsSAHPoolVfs(poolOptions)),
+      retryWhileHandlesBusy(
+        () => sqlite3.installOpfsSAHPoolVfs(poolOptions),
+        BUSY_HANDLE_WAITS_MS,
+        waitTellingThePage,
+      ),
     );
     installing.catch(() => {
       if (pool === installing) pool = null;
@@ -124,6 +128,12 @@ const ROLLBACK_FORMAT = 1;
 function setJournalMode(db: Database, mode: 'delete' | 'wal'): void {
   const now = String(db.selectValue(`PRAGMA journal_mode = ${mode}`)).toLowerCase();
   if (now !== mode) throw new Error(`The journal mode stayed ${now} instead of ${mode}`);
+}
+
+/** Waits, first telling the page that this worker is waiting rather than hung. */
+function waitTellingThePage(ms: number): Promise<void> {
+  self.postMessage({ kind: 'waiting' } satisfies WorkerNotice);
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 let queue: Promise<void> = Promise.resolve();
