@@ -12,10 +12,14 @@ export function readNewestNotes(notes: Pick<NotesStore, 'getNewestNotesFromDB'>)
   return notes.getNewestNotesFromDB(FIRST_SCREENFUL);
 }
 
-/** Every stored note in row order, as `getNotesFromDB` gives them, read a part at a time. */
+/**
+ * Every stored note in row order, as `getNotesFromDB` gives them, read a part at a time;
+ * `onPart` is given each part read while more are to come.
+ */
 export async function readEveryNote(
   notes: Pick<NotesStore, 'getNotesAfterFromDB'>,
   rowsPerRead = ROWS_PER_READ,
+  onPart?: (part: readonly NotesModel[]) => void,
 ): Promise<NotesModel[]> {
   const all: NotesModel[] = [];
   let after: number | null = null;
@@ -24,6 +28,7 @@ export async function readEveryNote(
     for (const note of part) all.push(note);
     const last = part[part.length - 1];
     if (part.length < rowsPerRead || last?.id == null) return all;
+    onPart?.(part);
     after = last.id;
   }
 }
@@ -36,4 +41,38 @@ export function confirmListOrder(
   notes.confirmListOrder(all).catch((error: unknown) => {
     console.warn('The list order could not be checked', error);
   });
+}
+
+/** The waits before a failed first load is tried again: a moment, then a little longer. */
+export const FIRST_LOAD_WAITS_MS: readonly number[] = [500, 2000];
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface RetryingRead {
+  /** Called before each attempt, the first included: what the parts so far built starts over. */
+  onAttempt?: (attempt: number) => void;
+  onPart?: (part: readonly NotesModel[]) => void;
+  waitsMs?: readonly number[];
+  wait?: (ms: number) => Promise<void>;
+}
+
+/**
+ * `readEveryNote`, tried again after each of `waitsMs` when it fails: for a first load, which has
+ * nothing else to show. A failure that outlasts the waits is thrown.
+ */
+export async function readEveryNoteRetrying(
+  notes: Pick<NotesStore, 'getNotesAfterFromDB'>,
+  { onAttempt, onPart, waitsMs = FIRST_LOAD_WAITS_MS, wait = sleep }: RetryingRead = {},
+): Promise<NotesModel[]> {
+  for (let attempt = 0; ; attempt++) {
+    onAttempt?.(attempt);
+    try {
+      return await readEveryNote(notes, ROWS_PER_READ, onPart);
+    } catch (error) {
+      const waitMs = waitsMs[attempt];
+      if (waitMs === undefined) throw error;
+      console.warn(`The notes could not be read; trying again in ${waitMs} ms`, error);
+      await wait(waitMs);
+    }
+  }
 }

@@ -1,11 +1,16 @@
 /// <reference lib="webworker" />
 // The one place where SQLite runs in the browser: a module worker holding the OPFS pool and the
 // open databases. Requests are handled strictly one after another.
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { BUSY_HANDLE_WAITS_MS, retryWhileHandlesBusy } from './busy_handles.ts';
 import { readDatabaseBytesWith } from './database_bytes.ts';
 import { journalPragmas } from './journal_settings.ts';
 import { runOo1Statement } from './oo1_statement.ts';
-import type { WorkerRequest, WorkerResponse } from './worker_protocol.ts';
+import type { WorkerNotice, WorkerRequest, WorkerResponse } from './worker_protocol.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -17,8 +22,34 @@ sqlite3Ready.catch(() => {
 let pool: Promise<SAHPoolUtil> | null = null;
 const databases = new Map<string, Database>();
 
+type PoolOptions = NonNullable<Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]>;
+
+// The library reads `forceReinitIfPreviouslyFailed` (install again after a failure instead of
+// answering with it) though its types leave it out.
+const poolOptions: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+};
+
+/**
+ * The pool, installed once its file handles can be had: the worker of the page before a reload
+ * may hold them for a while yet. A failed install leaves the files as they are (by default it
+ * would try to delete the pool) and may be tried again, here or by the next open.
+ */
 function getPool(): Promise<SAHPoolUtil> {
-  pool ??= sqlite3Ready.then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({}));
+  if (!pool) {
+    const installing = sqlite3Ready.then((sqlite3) =>
+      retryWhileHandlesBusy(
+        () => sqlite3.installOpfsSAHPoolVfs(poolOptions),
+        BUSY_HANDLE_WAITS_MS,
+        waitTellingThePage,
+      ),
+    );
+    installing.catch(() => {
+      if (pool === installing) pool = null;
+    });
+    pool = installing;
+  }
   return pool;
 }
 
@@ -97,6 +128,12 @@ const ROLLBACK_FORMAT = 1;
 function setJournalMode(db: Database, mode: 'delete' | 'wal'): void {
   const now = String(db.selectValue(`PRAGMA journal_mode = ${mode}`)).toLowerCase();
   if (now !== mode) throw new Error(`The journal mode stayed ${now} instead of ${mode}`);
+}
+
+/** Waits, first telling the page that this worker is waiting rather than hung. */
+function waitTellingThePage(ms: number): Promise<void> {
+  self.postMessage({ kind: 'waiting' } satisfies WorkerNotice);
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 let queue: Promise<void> = Promise.resolve();

@@ -80,6 +80,23 @@ describe('SqliteWorkerClient', () => {
     expect(worker.requests).toHaveLength(2);
   });
 
+  it('keeps a worker that says it is waiting, counting its silence from each notice', async () => {
+    const { worker, client } = startClient();
+    const call = outcome(runOn(client, 'SELECT 1'));
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(LIMIT - 1);
+      worker.emit('message', { data: { kind: 'waiting' } });
+    }
+    expect(client.stopped).toBe(false);
+    worker.answer(1, { rows: [], changes: 7, lastInsertRowId: 0 });
+    expect(await call).toEqual({ value: { rows: [], changes: 7, lastInsertRowId: 0 } });
+
+    const silent = outcome(runOn(client, 'SELECT 2'));
+    worker.emit('message', { data: { kind: 'waiting' } });
+    await vi.advanceTimersByTimeAsync(LIMIT);
+    expect(await silent).toEqual({ error: expect.any(SqliteWorkerStoppedError) });
+  });
+
   it('keeps a worker that answers, however long the calls keep coming, and one with nothing to do', async () => {
     const { worker, client } = startClient();
     for (let i = 1; i <= 5; i++) {

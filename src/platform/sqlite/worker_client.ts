@@ -2,7 +2,12 @@ import type { StatementOutcome } from './database_bytes.ts';
 import type { JournalSettings } from './journal_settings.ts';
 import type { SqlValue } from './sqlite_connection.ts';
 import type { RunOptions, StatementResult } from './statement_runner.ts';
-import type { RequestBody, WorkerRequest, WorkerResponse } from './worker_protocol.ts';
+import type {
+  RequestBody,
+  WorkerMessage,
+  WorkerRequest,
+  WorkerResponse,
+} from './worker_protocol.ts';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
@@ -10,7 +15,7 @@ type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => vo
 export interface WorkerPort {
   postMessage(message: WorkerRequest, transfer?: Transferable[]): void;
   terminate(): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerResponse>) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerMessage>) => void): void;
   addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
   addEventListener(type: 'messageerror', listener: (event: MessageEvent) => void): void;
 }
@@ -54,7 +59,9 @@ export class SqliteWorkerClient {
     this.worker = createWorker();
     this.worker.addEventListener('message', (event) => {
       if (this.stopped) return;
-      this.settle(event.data);
+      const message = event.data;
+      // A notice answers nothing, but says the worker is alive.
+      if (!('kind' in message)) this.settle(message);
       this.countSilence();
     });
     this.worker.addEventListener('error', (event) => {

@@ -15,3 +15,12 @@ export type WorkerRequest = RequestBody & { id: number };
 export type WorkerResponse =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: { name: string; message: string } };
+
+/**
+ * Sent by the worker while it waits for the OPFS files (held by another worker), so that the
+ * page does not take its silence for a hang.
+ */
+export type WorkerNotice = { kind: 'waiting' };
+
+/** What the worker sends: answers, and notices between them. */
+export type WorkerMessage = WorkerResponse | WorkerNotice;

@@ -82,6 +82,7 @@ describe('NoteSearchIndex', () => {
     const notes = sample();
     const index = new NoteSearchIndex(notes);
     const groceries = notes[0]!;
+    index.mayChange(groceries);
     groceries.title = 'Team meeting';
     expect(names(index.matching('team'))).toEqual(['newest']);
   });
@@ -161,15 +162,37 @@ const trickyQueries = [
   'zz',
 ];
 
-describe('NoteSearchIndex against the plain filter', () => {
+/** An index over `notes`, with its text index built or not. */
+function indexOf(notes: TestNote[], prepared: boolean): NoteSearchIndex<TestNote> {
+  const index = new NoteSearchIndex(notes);
+  if (prepared) expect(index.prepare()).toBe(true);
+  return index;
+}
+
+describe.each([
+  ['reading every note', false],
+  ['with its text index built', true],
+])('NoteSearchIndex against the plain filter, %s', (_how, prepared) => {
   it.each(trickyQueries)('finds exactly what the plain filter finds for %j', (query) => {
-    expect(names(new NoteSearchIndex(tricky()).matching(query))).toEqual(
+    expect(names(indexOf(tricky(), prepared).matching(query))).toEqual(
       plainFilter(tricky(), query),
     );
   });
 
+  it('finds a record handed out to be changed by its current text', () => {
+    const notes = tricky();
+    const index = indexOf(notes, prepared);
+    const first = notes[0]!;
+    index.mayChange(first);
+    first.title = 'Quartz 🦊';
+    first.content = null;
+    expect(names(index.matching('qua'))).toEqual(['n0']);
+    expect(names(index.matching('🦊'))).toEqual(['n0']);
+    expect(names(index.matching('café'))).toEqual(plainFilter(notes, 'café'));
+  });
+
   it('gives the same answers found in the smallest steps, while typing and deleting', () => {
-    const index = new NoteSearchIndex(tricky());
+    const index = indexOf(tricky(), prepared);
     const typed = ['c', 'ca', 'caf', 'café', 'caf', 'ca', 'c', '', ' ', '  ', 'e', 'ee', 'eet'];
     for (const query of typed) {
       const run = index.start(query);
@@ -185,7 +208,7 @@ describe('NoteSearchIndex against the plain filter', () => {
 
   it('stops a step once it has found enough matches, the first ones in order', () => {
     const many = Array.from({ length: 500 }, (_, i) => note(`m${i}`, i, `title ${i}`, 'x'));
-    const run = new NoteSearchIndex(many).start('title');
+    const run = indexOf(many, prepared).start('title');
     expect(run.advance(Number.POSITIVE_INFINITY, 30)).toBe(false);
     expect(run.notes.length).toBeGreaterThanOrEqual(30);
     expect(run.notes.length).toBeLessThan(500);
@@ -198,7 +221,7 @@ describe('NoteSearchIndex against the plain filter', () => {
     const many = Array.from({ length: 300 }, (_, i) =>
       note(`m${i}`, i, i % 3 === 0 ? 'meeting' : 'meal', ''),
     );
-    const index = new NoteSearchIndex(many);
+    const index = indexOf(many, prepared);
     index.start('me').advance(0, 1);
     const longer = index.start('mee');
     longer.advance();

@@ -1,3 +1,5 @@
+import { hasBit, NoteTextIndex } from './home_text_index.ts';
+
 /** What the home list needs of a note: its texts to search and a moment to order by. */
 export interface ListableNote {
   title: string | null;
@@ -37,6 +39,8 @@ class Narrowing<N extends ListableNote> implements SearchRun<N> {
     /** Positions that may match, ascending: every note, or the possible matches of a shorter text. */
     readonly candidates: Int32Array,
     private readonly all: readonly N[],
+    /** When known: a bit per position, clear for notes that cannot match (not read at all). */
+    private readonly mayContain?: Uint32Array,
   ) {}
 
   get complete(): boolean {
@@ -45,11 +49,12 @@ class Narrowing<N extends ListableNote> implements SearchRun<N> {
 
   advance(budgetMs = Number.POSITIVE_INFINITY, enough = Number.POSITIVE_INFINITY): boolean {
     const deadline = performance.now() + budgetMs;
-    const { candidates, all, needle } = this;
+    const { candidates, all, needle, mayContain } = this;
     while (this.cursor < candidates.length) {
       const stop = Math.min(candidates.length, this.cursor + CLOCK_EVERY);
       for (; this.cursor < stop; this.cursor++) {
         const position = candidates[this.cursor]!;
+        if (mayContain && !hasBit(mayContain, position)) continue;
         const note = all[position]!;
         if (contains(note.title, needle) || contains(note.content, needle)) {
           this.positions.push(position);
@@ -90,8 +95,11 @@ class Everything<N> implements SearchRun<N> {
  * The home list's order and search. Built once per load: it sorts the loaded list in place,
  * newest first. A search lower-cases each title and body as it tests it, keeping no copies, and
  * may be found in steps (`start`), so a keystroke shows the first matches without waiting for
- * the whole list to be scanned. Records are mutable and shared with other screens, so their
- * current texts are the ones searched.
+ * the whole list to be scanned. Once its text index is built (`prepare`), a search skips the
+ * notes that lack a code unit of the text without reading them. Records are mutable and shared
+ * with other screens: matches are tested on their current texts, and a record handed to a screen
+ * that may change it is declared (`mayChange`), so that the index never rules it out by its
+ * old texts.
  */
 export class NoteSearchIndex<N extends ListableNote> {
   private readonly all: readonly N[];
@@ -101,11 +109,38 @@ export class NoteSearchIndex<N extends ListableNote> {
    * narrows the last one's candidates, deleting goes back to a search already made.
    */
   private narrowings: Narrowing<N>[] = [];
+  /** Rules notes out without reading them, once built (`prepare`); until then every note is read. */
+  private readonly text: NoteTextIndex<N>;
 
-  constructor(notes: N[]) {
-    sortNewestFirst(notes);
+  /**
+   * Sorts `notes` in place, unless told they are sorted newest first already. `handedOut`: the
+   * records handed out before, as to `mayChange`.
+   */
+  constructor(
+    notes: N[],
+    { sorted = false, handedOut }: { sorted?: boolean; handedOut?: { has(note: N): boolean } } = {},
+  ) {
+    if (!sorted) sortNewestFirst(notes);
     this.all = notes;
     this.everything = new Everything(notes);
+    this.text = new NoteTextIndex(notes, handedOut);
+  }
+
+  /**
+   * Builds the index that lets a search skip notes that cannot match, for about `budgetMs` (to
+   * the end without a budget); yields whether it is complete. Searches are exact either way.
+   */
+  prepare(budgetMs?: number): boolean {
+    return this.text.build(budgetMs);
+  }
+
+  /**
+   * `note` is handed to a screen that may change its title or body: from now on the text index
+   * never rules it out, so searches find it by whatever texts it has.
+   */
+  mayChange(note: N): void {
+    this.text.mayChange(this.all.indexOf(note));
+    this.narrowings = [];
   }
 
   /** Every note, newest first. */
@@ -130,7 +165,8 @@ export class NoteSearchIndex<N extends ListableNote> {
     const last = this.lastNarrowing();
     if (last?.needle === needle) return last;
     const candidates = last ? last.remainingCandidates() : everyPosition(this.all.length);
-    const narrowing = new Narrowing(query, needle, candidates, this.all);
+    const mayContain = this.text.complete ? this.text.mayContain(needle) : undefined;
+    const narrowing = new Narrowing(query, needle, candidates, this.all, mayContain);
     this.narrowings.push(narrowing);
     return narrowing;
   }

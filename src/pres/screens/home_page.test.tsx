@@ -11,6 +11,7 @@ import { onNoteDay } from '../../utils/dates.test_helper.ts';
 import { renderScreens } from '../widgets/screen_harness.test_helper.tsx';
 import { storageNoticeTitle } from '../widgets/storage_notice.tsx';
 import { MyHomePage } from './home_page.tsx';
+import { TEXT_INDEX_AFTER_MS } from './home_page_state.tsx';
 
 // The browser's storage: best effort until it agrees, when asked, to keep the notes.
 let browserStorage: FakeStoragePersistence;
@@ -101,6 +102,16 @@ async function showHome() {
   }));
   await act(async () => {});
 }
+
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
 
 const cardTitles = () =>
   within(screen.getByTestId('note-list'))
@@ -319,6 +330,23 @@ describe('MyHomePage', () => {
     expect(cardTitles()).toEqual(first);
   });
 
+  it('finds a note changed in place by another screen by its new text, with no reload', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    notes.rows = [note(1, 'Alpha', 'first', 2), note(2, 'Beta', 'second', 1)];
+    await showHome();
+    // The search's text index is built, a while after the load, in steps of a task each.
+    await act(() => vi.advanceTimersByTimeAsync(TEXT_INDEX_AFTER_MS));
+    for (let step = 0; step < 3; step++) await act(nextTask);
+    vi.useRealTimers();
+    fireEvent.click(screen.getByRole('button', { name: /^Alpha/ }));
+    const viewer = opened.find((page) => page.kind === 'viewer');
+    // As the editor does when a save then fails: the record holds the new text.
+    if (viewer?.note) viewer.note.title = 'Quartz';
+    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'quartz' } });
+    await act(async () => {});
+    expect(cardTitles()).toEqual(['Quartz']);
+  });
+
   it('keeps the list it has when a reload fails', async () => {
     notes.rows = [note(1, 'Kept', '', 1)];
     await showHome();
@@ -334,6 +362,107 @@ describe('MyHomePage', () => {
     });
     expect(String(failure)).toContain('disk gone');
     expect(cardTitles()).toEqual(['Kept']);
+  });
+
+  describe('when the notes cannot be read at start', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+    });
+    afterEach(() => vi.useRealTimers());
+
+    const failingReads = (times: number) => {
+      const readPart = notes.getNotesAfterFromDB.bind(notes);
+      let failures = 0;
+      return vi.spyOn(notes, 'getNotesAfterFromDB').mockImplementation(async (after, limit) => {
+        if (failures++ < times) throw new Error('Access Handles cannot be created');
+        return readPart(after, limit);
+      });
+    };
+    const waitFor = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+    it('tries again and lists the notes, saying nothing of the failures', async () => {
+      notes.rows = [note(1, 'Alpha', '', 1)];
+      const reads = failingReads(2);
+      vi.spyOn(notes, 'getNewestNotesFromDB').mockRejectedValue(new Error('locked'));
+      await showHome();
+      expect(cardTitles()).toEqual([]);
+      expect(screen.queryByRole('status')).toBeNull();
+      await waitFor(500);
+      expect(cardTitles()).toEqual([]);
+      await waitFor(2000);
+      expect(cardTitles()).toEqual(['Alpha']);
+      expect(reads).toHaveBeenCalledTimes(3);
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
+    it('says so when trying again does not help, never that there are no notes', async () => {
+      notes.rows = [note(1, 'Alpha', '', 1)];
+      failingReads(3);
+      vi.spyOn(notes, 'getNewestNotesFromDB').mockRejectedValue(new Error('locked'));
+      await showHome();
+      await waitFor(2500);
+      const alert = screen.getByRole('alert');
+      expect(alert.textContent).toContain('Your notes could not be read');
+      expect(alert.textContent).toContain('Access Handles cannot be created');
+      expect(screen.queryByRole('status')).toBeNull();
+      expect(screen.getByTestId('note-list').dataset.loading).toBe('true');
+      expect(console.error).toHaveBeenCalledWith('The notes could not be read', expect.any(Error));
+
+      fireEvent.click(within(alert).getByRole('button', { name: 'TRY AGAIN' }));
+      await act(async () => {});
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(cardTitles()).toEqual(['Alpha']);
+    });
+  });
+
+  it('searches every note read so far while the rest is read, and says none match only at the end', async () => {
+    // Three parts of the whole list: the newest screenful shows first, then the first part.
+    notes.rows = Array.from(
+      { length: 10_100 },
+      (_, i) =>
+        new NotesModel({
+          id: i + 1,
+          title: i === 2 ? 'Oldest match' : i === 6000 ? 'Newer match' : `Note ${i + 1}`,
+          content: '',
+          date: onNoteDay({ hour: Math.floor(i / 600), minute: Math.floor(i / 10) % 60 }),
+        }),
+    );
+    const releases: (() => void)[] = [];
+    const readPart = notes.getNotesAfterFromDB.bind(notes);
+    vi.spyOn(notes, 'getNotesAfterFromDB').mockImplementation(async (after, limit) => {
+      if (after !== null) await new Promise<void>((resolve) => releases.push(resolve));
+      return readPart(after, limit);
+    });
+    await showHome();
+    const list = screen.getByTestId('note-list');
+    const field = screen.getByPlaceholderText('Search');
+    fireEvent.change(field, { target: { value: 'match' } });
+    await act(async () => {});
+    expect(cardTitles()).toEqual(['Oldest match']);
+    expect(list.dataset.searchDone).toBe('false');
+    fireEvent.change(field, { target: { value: 'zebra' } });
+    await act(async () => {});
+    expect(cardTitles()).toEqual([]);
+    expect(screen.queryByRole('status')).toBeNull();
+    fireEvent.change(field, { target: { value: 'match' } });
+    await act(async () => {
+      releases.shift()?.();
+    });
+    await act(async () => {});
+    expect(cardTitles()).toEqual(['Newer match', 'Oldest match']);
+    expect(list.dataset.loading).toBe('true');
+    await act(async () => {
+      releases.shift()?.();
+    });
+    await act(async () => {});
+    expect(list.dataset.loading).toBe('false');
+    expect(list.dataset.searchDone).toBe('true');
+    expect(cardTitles()).toEqual(['Newer match', 'Oldest match']);
+    fireEvent.change(field, { target: { value: 'zebra' } });
+    await act(async () => {});
+    expect(screen.getByRole('status').textContent).toBe('No notes match \u201czebra\u201d.');
   });
 
   it('lists every note of a long list by scrolling, keeping only the visible cards', async () => {

@@ -8,6 +8,7 @@ import {
 } from '../../platform/toolkit/index.ts';
 import { text1, text2 } from '../../utils/content_model.ts';
 import { scrhei } from '../../utils/details.ts';
+import { LoadFailureNotice } from '../widgets/load_failure_notice.tsx';
 import { StorageNotice } from '../widgets/storage_notice.tsx';
 import { HomeNoteList } from './home_note_list.tsx';
 import { useMyHomePageState } from './home_page_state.tsx';
@@ -45,6 +46,9 @@ export function MyHomePage() {
           {state.storageNoticeShown ? (
             <StorageNotice onDismissed={state.dismissStorageNotice} />
           ) : null}
+          {state.loadFailure === null ? null : (
+            <LoadFailureNotice reason={state.loadFailure} onRetry={state.retryLoad} />
+          )}
           {state.emptyListLine === null ? null : (
             <p role="status" dir="auto" style={emptyLineStyle}>
               {state.emptyListLine}

@@ -7,6 +7,7 @@ import {
   confirmListOrder,
   FIRST_SCREENFUL,
   readEveryNote,
+  readEveryNoteRetrying,
   readNewestNotes,
 } from '../../services/load_notes.ts';
 import { findDraftToRestore } from '../../services/restore_draft.ts';
@@ -14,6 +15,7 @@ import { useAppServices } from '../widgets/app_services_scope.tsx';
 import { FadeRoute } from '../widgets/faderoute.tsx';
 import { showRestoreDraftDialog } from '../widgets/restore_draft_dialog.tsx';
 import { EditNotePage } from './edit_note.tsx';
+import { ArrivingNotes } from './home_arriving_notes.ts';
 import { emptyListLine } from './home_empty_line.ts';
 import { NoteSearchIndex, type SearchRun } from './home_filter.ts';
 import { InfoPage } from './info.tsx';
@@ -49,6 +51,13 @@ export interface MyHomePageState {
   shownSearch: string;
   /** Every match of the search text in the field is in the list. */
   searchDone: boolean;
+  /**
+   * Why the notes could not be read at start, once trying again has not helped; null while they
+   * load or once they have.
+   */
+  loadFailure: string | null;
+  /** Reads the notes again after `loadFailure`. */
+  retryLoad(): void;
   /** The browser refused to keep the notes for good and the user has not read what it means. */
   storageNoticeShown: boolean;
   dismissStorageNotice(): void;
@@ -76,6 +85,8 @@ const NOTHING_LOADED: LoadedNotes = {
 const FIRST_SLICE_MS = 4;
 /** How long each later step of a search runs, so that a keystroke never waits for long. */
 const LATER_SLICE_MS = 4;
+/** How long after a load the search's text index starts being built. */
+export const TEXT_INDEX_AFTER_MS = 1000;
 /**
  * How often the list takes in the matches found since it last did, until the search ends: each
  * time costs a render of a longer list, and the first screenful is on screen already.
@@ -96,19 +107,69 @@ export function useMyHomePageState(): MyHomePageState {
 
   // Each load replaces the list when its own read completes, so the last to finish wins. Until
   // one has, the newest screenful is read first and shown, so the first cards do not wait for
-  // every note to be read and sorted.
+  // every note to be read and sorted; then, while a search is typed, the list takes in each part
+  // of the rest as it comes, so that the search looks through every note read so far (without
+  // one, the screenful is what shows anyway, and each new list would cost a render). A first
+  // load that fails is tried again, and said to have failed if it still does: an empty list
+  // would say "no notes".
   const anyLoadDone = useRef(false);
+  // Records given to the viewer (and so maybe to the editor, which writes into them).
+  const handedOut = useRef(new WeakSet<NotesModel>());
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const searching = useRef(false);
+  /** The notes read so far, newest first, when the list does not show them yet. */
+  const unshownSoFar = useRef<NotesModel[] | null>(null);
+  const showSoFar = useCallback((soFar: NotesModel[]) => {
+    unshownSoFar.current = null;
+    setLoaded({
+      notesList: soFar,
+      index: new NoteSearchIndex(soFar, { sorted: true, handedOut: handedOut.current }),
+      loaded: false,
+    });
+  }, []);
   const setNotesFromDB = useCallback(async () => {
     console.log('Entered setNotes');
-    // The rest is asked for once the screenful is in, so that its reads do not queue behind
-    // the first part of the whole list.
-    if (!anyLoadDone.current) await showNewestFirst(notes, () => anyLoadDone.current, setLoaded);
-    const stored = await readEveryNote(notes);
+    let stored: NotesModel[];
+    if (anyLoadDone.current) {
+      stored = await readEveryNote(notes);
+    } else {
+      // The rest is asked for once the screenful is in, so that its reads do not queue behind
+      // the first part of the whole list.
+      const newest = await showNewestFirst(notes, () => anyLoadDone.current, setLoaded);
+      let arriving = new ArrivingNotes(newest);
+      try {
+        stored = await readEveryNoteRetrying(notes, {
+          onAttempt: () => {
+            arriving = new ArrivingNotes(newest);
+          },
+          onPart: (part) => {
+            if (anyLoadDone.current) return;
+            const soFar = arriving.add(part);
+            if (searching.current) showSoFar(soFar);
+            else unshownSoFar.current = soFar;
+          },
+        });
+      } catch (error) {
+        if (!anyLoadDone.current) setLoadFailure(describeFailure(error));
+        throw error;
+      }
+    }
     confirmListOrder(notes, stored);
     anyLoadDone.current = true;
+    unshownSoFar.current = null;
     storedCount.current = stored.length;
-    setLoaded({ notesList: stored, index: new NoteSearchIndex(stored), loaded: true });
-  }, [notes]);
+    setLoadFailure(null);
+    setLoaded({
+      notesList: stored,
+      index: new NoteSearchIndex(stored, { handedOut: handedOut.current }),
+      loaded: true,
+    });
+  }, [notes, showSoFar]);
+
+  const retryLoad = useCallback(() => {
+    setLoadFailure(null);
+    setNotesFromDB().catch((error: unknown) => console.error('The notes could not be read', error));
+  }, [setNotesFromDB]);
 
   // Called after every change to the stored notes: once there is something to keep, the
   // browser is asked to keep it.
@@ -153,11 +214,36 @@ export function useMyHomePageState(): MyHomePageState {
     if (started.current) return;
     started.current = true;
     void notes.init();
-    void setNotesFromDB();
+    // A failure is on the screen as well as here.
+    setNotesFromDB().catch((error: unknown) => console.error('The notes could not be read', error));
     void offerDraft();
   }, [notes, setNotesFromDB, offerDraft]);
 
-  const search = useSearchInSteps(loaded.index, searchText);
+  // Once every note is in, the index that lets a search skip most of them is built in steps,
+  // a moment later: straight after a load it competed with what follows (a launch right after
+  // one measured slower while it ran). Until it is built a search reads every note.
+  useEffect(() => {
+    const { index } = loaded;
+    if (!loaded.loaded) return;
+    let cancel = () => {};
+    const timer = setTimeout(() => {
+      cancel = eachTaskUntil(() => index.prepare(LATER_SLICE_MS));
+    }, TEXT_INDEX_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      cancel();
+    };
+  }, [loaded]);
+
+  // A search typed while the notes load looks through all of them read so far.
+  useEffect(() => {
+    searching.current = searchText !== '';
+    const soFar = unshownSoFar.current;
+    if (searching.current && soFar && !anyLoadDone.current) showSoFar(soFar);
+  }, [searchText, showSoFar]);
+
+  const shownIndex = loaded.index;
+  const search = useSearchInSteps(shownIndex, searchText);
   const shown = search.notes;
   const buildNoteComponentsList = useCallback(() => shown, [shown]);
   const listLine = emptyListLine({
@@ -179,11 +265,13 @@ export function useMyHomePageState(): MyHomePageState {
 
   const openNoteToRead = useCallback(
     (note: NotesModel) => {
+      handedOut.current.add(note);
+      shownIndex.mayChange(note);
       void navigator.push(
         new FadeRoute(<ViewNotePage noteToView={note} onNotesChanged={refetchNotesFromDB} />),
       );
     },
-    [navigator, refetchNotesFromDB],
+    [navigator, refetchNotesFromDB, shownIndex],
   );
 
   const gotoEditNote = useCallback(() => {
@@ -209,7 +297,9 @@ export function useMyHomePageState(): MyHomePageState {
     emptyListLine: listLine,
     allNotesLoaded: loaded.loaded,
     shownSearch: search.answered ? searchText : search.lastAnswered,
-    searchDone: search.complete,
+    searchDone: loaded.loaded && search.complete,
+    loadFailure,
+    retryLoad,
     storageNoticeShown: storageCheck.noticeShown,
     dismissStorageNotice: storageCheck.dismissNotice,
     handleSearch,
@@ -246,25 +336,32 @@ function useStorageCheck({ storage, preferences }: Pick<AppServices, 'storage' |
 }
 
 /**
- * Reads and shows the newest screenful, unless a full load has completed by then. A screenful
- * smaller than asked for holds every stored note.
+ * Reads and shows the newest screenful, unless a full load has completed by then, and yields it
+ * (nothing when it could not be read). A screenful smaller than asked for holds every stored note.
  */
 async function showNewestFirst(
   notes: AppServices['notes'],
   fullLoadDone: () => boolean,
   setLoaded: (loaded: LoadedNotes) => void,
-): Promise<void> {
+): Promise<NotesModel[]> {
   let newest: NotesModel[];
   try {
     newest = await readNewestNotes(notes);
   } catch (error) {
     // The full load reports its own failure; this one only came early.
     console.warn('The newest notes could not be read ahead of the others', error);
-    return;
+    return [];
   }
-  if (fullLoadDone()) return;
+  if (fullLoadDone()) return [];
   const everything = newest.length < FIRST_SCREENFUL;
   setLoaded({ notesList: newest, index: new NoteSearchIndex(newest), loaded: everything });
+  return newest;
+}
+
+/** A failure's own words, for the line that says the notes could not be read. */
+function describeFailure(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.trim() === '' ? 'The notes could not be read.' : message;
 }
 
 interface SearchView {
