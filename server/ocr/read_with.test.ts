@@ -29,15 +29,15 @@ const texts = (page: OcrPage) => page.lines[0]!.words.map((word) => word.text);
 
 describe('readingWith', () => {
   it('asks in the language bound and gives the read back as written in it', async () => {
-    const engine = engineReading('Viens', '!', '»');
+    const engine = engineReading('Viens', '!', '>>');
     const page = await readingWith(engine, { language: FRENCH }).recognize(image);
     expect(engine.asked[0]?.language).toBe(FRENCH);
     expect(texts(page)).toEqual(['Viens ! »']);
   });
 
   it('leaves a read without a language as the engine made it', async () => {
-    const engine = engineReading('Viens', '!', '»');
+    const engine = engineReading('Viens', '!', '>>');
     const page = await readingWith(engine, {}).recognize(image);
-    expect(texts(page)).toEqual(['Viens', '!', '»']);
+    expect(texts(page)).toEqual(['Viens', '!', '>>']);
   });
 });
