@@ -33,6 +33,11 @@ describe('asWritten', () => {
     [SPANISH, ['<<¡Mira', 'esto!>>,'], ['«¡Mira', 'esto!»,']],
     [FRENCH, ['froid', '?', '>>', 'Près', 'de', '52', '%'], ['froid ? »', 'Près', 'de', '52 %']],
     [FRENCH, ['<<', 'Viens', '!', '>>'], ['« Viens ! »']],
+    [ITALIAN, ['<«<Perché', 'freddo?>'], ['«Perché', 'freddo?»']],
+    [PORTUGUESE, ['<«Onde', 'estiveste?>»', '«Chega!»>,'], ['«Onde', 'estiveste?»', '«Chega!»,']],
+    [FRENCH, ['<', 'Regarde', 'ça', '!', '»>'], ['« Regarde', 'ça ! »']],
+    [FRENCH, ['a', '>', 'b'], ['a »', 'b']],
+    [SPANISH, ['1<2', 'y', 'a>b'], ['1<2', 'y', 'a>b']],
     [ENGLISH, ['a', '>>', 'b', '€'], ['a', '>>', 'b', '€']],
     [SPANISH, ['la', 'puerta', '€'], ['la', 'puerta', '€']],
   ])('in %s reads %j as %j', (language, read, expected) => {

@@ -3,6 +3,9 @@ import type { OcrPage, OcrWord } from './ocr_engine.ts';
 import { joinSpacedPunctuation } from './spaced_punctuation.ts';
 
 const HAS_DIGIT = /\p{N}/u;
+/** Guillemets as the OCR may read them: << « <«< for «, >> » »> for », or a lone < or >. */
+const OPENING_READS = /[<«]*«[<«]*|<<+|^<$/g;
+const CLOSING_READS = /[>»]*»[>»]*|>>+|^>$|(?<=[?!])>(?=[,.;:]?$)/g;
 
 /** A sign read as a word stays a sign beside a number ("40 €"). */
 function besideNumber(words: readonly OcrWord[], index: number): boolean {
@@ -13,12 +16,12 @@ function wordAsWritten(words: readonly OcrWord[], index: number, language: Langu
   const text = words[index]!.text;
   const meant = language.misreadWords.get(text);
   if (meant !== undefined && !besideNumber(words, index)) return meant;
-  return language.guillemets ? text.replace(/>>/g, '»').replace(/<</g, '«') : text;
+  return language.guillemets ? text.replace(OPENING_READS, '«').replace(CLOSING_READS, '»') : text;
 }
 
 /**
  * A page as the OCR read it, with what it tends to misread in `language` put right: a word
- * it read as a sign (the Italian "e" as "€"), guillemets read as >> and <<, and, where the
+ * it read as a sign (the Italian "e" as "€"), guillemets read as >> or <«<, and, where the
  * language sets them apart, its spaced marks joined to their words.
  */
 export function asWritten(page: OcrPage, language: Language): OcrPage {
