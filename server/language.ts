@@ -22,8 +22,15 @@ export interface Language {
   inkAboveTellsUp: boolean;
   /** How its sentences end and what does not end them. */
   sentences: SentenceRules;
-  /** Whether it sets a blank before ; : ! ? » and after « (French), which the OCR reads apart. */
+  /** Whether it sets a blank before ; : ! ? % » and after « (French), which the OCR reads apart. */
   spacedPunctuation: boolean;
+  /** Whether its quotes are « » (or » «), which the OCR at times reads as << and >>. */
+  guillemets: boolean;
+  /**
+   * Words of the language that the OCR reads as a sign of their own, by the sign: the Italian
+   * and Portuguese "e" read as "€".
+   */
+  misreadWords: ReadonlyMap<string, string>;
 }
 
 /** What a sentence splitter must know of a language beyond what `Intl.Segmenter` knows. */
@@ -57,6 +64,8 @@ interface LanguageSpec {
   smalls: string;
   sentences: SentenceRules;
   spacedPunctuation?: boolean;
+  guillemets?: boolean;
+  misreadWords?: ReadonlyMap<string, string>;
 }
 
 function language({
@@ -66,6 +75,8 @@ function language({
   smalls,
   sentences,
   spacedPunctuation = false,
+  guillemets = false,
+  misreadWords = new Map(),
 }: LanguageSpec): Language {
   const letters = `A-Za-z${capitals}${smalls}`;
   return {
@@ -78,6 +89,8 @@ function language({
     inkAboveTellsUp: true,
     sentences,
     spacedPunctuation,
+    guillemets,
+    misreadWords,
   };
 }
 
@@ -102,6 +115,7 @@ export const GERMAN: Language = language({
   ocrCode: 'deu',
   capitals: 'ÄÖÜẞ',
   smalls: 'äöüß',
+  guillemets: true,
   sentences: {
     abbreviations: abbreviations(
       'bzw. ca. dr. evtl. ggf. hr. fr. inkl. jh. nr. prof. s. st. str. vgl. z.b. d.h. u.a. ' +
@@ -121,6 +135,7 @@ export const FRENCH: Language = language({
   ocrCode: 'fra',
   capitals: 'ÀÂÆÇÉÈÊËÎÏÔŒÙÛÜŸ',
   spacedPunctuation: true,
+  guillemets: true,
   smalls: 'àâæçéèêëîïôœùûüÿ',
   sentences: {
     abbreviations: abbreviations(
@@ -138,6 +153,7 @@ export const SPANISH: Language = language({
   ocrCode: 'spa',
   capitals: 'ÁÉÍÑÓÚÜ',
   smalls: 'áéíñóúü',
+  guillemets: true,
   sentences: {
     abbreviations: abbreviations(
       'sr. sra. srta. dr. dra. d. dña. ud. uds. vd. vds. pág. págs. núm. vol. cap. aprox. ' +
@@ -154,6 +170,8 @@ export const ITALIAN: Language = language({
   ocrCode: 'ita',
   capitals: 'ÀÈÉÌÍÎÒÓÙÚ',
   smalls: 'àèéìíîòóùú',
+  guillemets: true,
+  misreadWords: new Map([['€', 'e']]),
   sentences: {
     abbreviations: abbreviations(
       'sig. sigg. sig.ra dott. dott.ssa prof. prof.ssa avv. ing. arch. on. p.es. pag. pagg. ' +
@@ -170,6 +188,8 @@ export const PORTUGUESE: Language = language({
   ocrCode: 'por',
   capitals: 'ÁÂÃÀÇÉÊÍÓÔÕÚÜ',
   smalls: 'áâãàçéêíóôõúü',
+  guillemets: true,
+  misreadWords: new Map([['€', 'e']]),
   sentences: {
     abbreviations: abbreviations(
       'sr. sra. srta. dr. dra. d. exa. exmo. exma. v.exa. p.ex. pág. págs. n.º vol. cap. ' +

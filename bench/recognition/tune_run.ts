@@ -11,12 +11,14 @@
 //
 // Figures for reporting come from `npm run bench:corpus` (the service, over HTTP); this is the
 // quicker loop. Reads are whole pages (no bands), so the figures differ from the service's a
-// little.
+// little. Each page is read in its truth's `meta.language` (English when it names none), with
+// --workers OCR engines for each language met.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { decodeImage } from '../../server/image/decode.ts';
+import { DEFAULT_LANGUAGE, type Language, languageNamed } from '../../server/language.ts';
 import { OcrPool } from '../../server/ocr/ocr_pool.ts';
 import { TesseractEngine } from '../../server/ocr/tesseract_engine.ts';
 import { isMarked } from '../../server/pipeline/marked_words.ts';
@@ -83,10 +85,37 @@ const names = (await readdir(pagesDir))
   .filter((name) => !only || only.has(name.replace(IMAGE, '')))
   .sort();
 
-const pool = new OcrPool(Number(values.workers), () => TesseractEngine.start());
+// The preparer's threads do not hold the process open on their own: it is awaited with the
+// OCR engines.
 const preparer = new ThreadedPreparer(Number(values.threads));
-await Promise.all([pool.ready, preparer.ready]);
-const ocr = new CachedOcr(pool, path.resolve(values.cache), 'tesseract.js 7 eng best_int psm6');
+const pools = new Map<string, { pool: OcrPool; cached: CachedOcr }>();
+
+/** The engines of `language`, started the first time a page asks for them. */
+async function ocrFor(language: Language): Promise<CachedOcr> {
+  let entry = pools.get(language.tag);
+  if (!entry) {
+    const pool = new OcrPool(Number(values.workers), () => TesseractEngine.start(language));
+    // English reads keep the key they always had.
+    const code = language.ocrCode === 'eng' ? 'eng' : `${language.ocrCode} raw`;
+    const cached = new CachedOcr(
+      pool,
+      path.resolve(values.cache),
+      `tesseract.js 7 ${code} best_int psm6`,
+    );
+    entry = { pool, cached };
+    pools.set(language.tag, entry);
+  }
+  await Promise.all([entry.pool.ready, preparer.ready]);
+  return entry.cached;
+}
+
+function languageOf(truth: Truth): Language {
+  const named = truth.meta.language;
+  if (named === undefined) return DEFAULT_LANGUAGE;
+  const language = typeof named === 'string' ? languageNamed(named) : undefined;
+  if (!language) throw new Error(`a page is in ${String(named)}, which the service does not read`);
+  return language;
+}
 const gate = { run: <T>(task: () => Promise<T>) => task() };
 
 interface Done {
@@ -103,13 +132,15 @@ async function runPage(name: string): Promise<Done> {
   const base = { page: name, status: 200, error: null };
   try {
     const bytes = await readFile(path.join(pagesDir, name));
+    const language = languageOf(truth);
     const reading = await readUpload(
       () => decodeImage(bytes, { maxPixels: 50_000_000 }),
-      ocr,
+      await ocrFor(language),
       preparer,
       gate,
+      { language },
     );
-    const answer = answerFor(reading);
+    const answer = answerFor(reading, language);
     const score = scorer.scorePage(truth, answer.sentences);
     const result: EvalPage = {
       ...base,
@@ -163,15 +194,18 @@ await Promise.all(
     }
   }),
 );
-await Promise.all([pool.stop(), preparer.stop()]);
+await Promise.all([...[...pools.values()].map(({ pool }) => pool.stop()), preparer.stop()]);
 const seconds = (performance.now() - started) / 1000;
 
 const pages = done.map((d) => d.scored);
+const caches = [...pools.values()].map(({ cached }) => cached);
+const hits = caches.reduce((sum, cached) => sum + cached.hits, 0);
+const misses = caches.reduce((sum, cached) => sum + cached.misses, 0);
 const print = (line = '') => console.log(line);
 const f3 = (v: number) => (Number.isFinite(v) ? v.toFixed(3) : '-');
 const total = figuresOf(pages, scorer);
 print(
-  `== ${pages.length} pages of ${pagesDir} in ${seconds.toFixed(0)} s (OCR reads: ${ocr.hits} kept, ${ocr.misses} new)`,
+  `== ${pages.length} pages of ${pagesDir} in ${seconds.toFixed(0)} s (OCR reads: ${hits} kept, ${misses} new)`,
 );
 print(
   `TOTAL marked pages=${total.underlinePages} P=${f3(total.precision)} R=${f3(total.recall)} F1=${f3(total.f1)} matched_CER=${f3(total.matchedCer)}  plain pages=${total.plainPages} CER=${f3(total.plainCer)} WER=${f3(total.plainWer)}  errors=${pages.filter((p) => p.result.error).length}`,

@@ -62,6 +62,14 @@ describe('joinSpacedPunctuation', () => {
       ['10,5', 'km.', '?!'],
       ['10,5', 'km. ?!'],
     ],
+    [
+      ['Près', 'de', '52', '%', 'des'],
+      ['Près', 'de', '52 %', 'des'],
+    ],
+    [
+      ['52%', 'des'],
+      ['52 %', 'des'],
+    ],
   ])('%j → %j', (read, expected) => {
     expect(texts(joinSpacedPunctuation(page(...read)))).toEqual(expected);
   });

@@ -1,7 +1,7 @@
 import type { OcrLine, OcrPage, OcrWord } from './ocr_engine.ts';
 
-/** Marks that French sets apart from the word they close: « Oui ! » ; : */
-const CLOSING = /^[»?!;:…]+$/u;
+/** Marks that French sets apart from the word they close: « Oui ! » ; : 52 % */
+const CLOSING = /^[»?!;:…%]+$/u;
 /** Marks set apart from the word they open. */
 const OPENING = /^«$/u;
 
@@ -20,11 +20,12 @@ function joined(a: OcrWord, b: OcrWord): OcrWord {
 
 /**
  * The blanks the language sets that the OCR missed (it reads a narrow one as none):
- * "suite!»" is "suite ! »", "«Oui" is "« Oui".
+ * "suite!»" is "suite ! »", "«Oui" is "« Oui", "52%" is "52 %".
  */
 export function withSpacedMarks(text: string): string {
   return text
     .replace(/([\p{L}\p{N})”’])([;:!?]+)/gu, '$1 $2')
+    .replace(/(\p{N})%/gu, '$1 %')
     .replace(/([^\s«])»/gu, '$1 »')
     .replace(/«(?=[^\s«])/gu, '« ');
 }
@@ -50,7 +51,7 @@ function lineWithMarksJoined(line: OcrLine): OcrLine {
 }
 
 /**
- * A page read in a language that sets a blank between a word and its « » ; : ! ?, with each
+ * A page read in a language that sets a blank between a word and its « » ; : ! ? %, with each
  * such mark that the OCR read as a word of its own joined to the word it belongs to ("journée"
  * "!" becomes "journée !"), so that the stages after, which take words for letters and digits,
  * keep it and end the sentence there; the blanks it missed are put back. A line's first mark

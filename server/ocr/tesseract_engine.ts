@@ -11,7 +11,6 @@ import {
   type ReadOptions,
   UnsupportedLanguage,
 } from './ocr_engine.ts';
-import { joinSpacedPunctuation } from './spaced_punctuation.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -110,8 +109,7 @@ export class TesseractEngine implements OcrEngine {
       throw new UnsupportedLanguage(`this engine reads ${this.language.tag} only`);
     }
     const result = await this.worker.recognize(toNetpbm(greyOf(image)), {}, { blocks: true });
-    const page = pageFromTesseract(result.data);
-    return this.language.spacedPunctuation ? joinSpacedPunctuation(page) : page;
+    return pageFromTesseract(result.data);
   }
 
   /** `listener` hears once of the thread failing or ending, unless the engine was stopped. */
