@@ -356,6 +356,9 @@ test.describe('on a phone set to French', () => {
     await pickFromGallery(page, image);
     await expect.poll(() => server.received.length).toBe(before + 1);
     expect(lastLanguageSent()).toBe('fr');
+    // The capture ends (its notice is up) before the page is left, so none of its steps runs
+    // into the navigation (under load that navigation was once aborted).
+    await expect(captureNotice(page)).toContainText('No text found on the page.');
 
     await page.goto('/');
     await page.getByRole('button', { name: 'Info' }).click();
