@@ -58,13 +58,11 @@ export async function prepareForReading(
     // tilt left and which way up it is are looked for again on the sheet alone.
     const scale = Math.min(1, plan.scale);
     page = await flattened(crop, crop.slant, scale);
+    const rescaled = { ...plan, scale: plan.scale / scale };
     plan =
-      plan.quarterTurns === undefined
-        ? { ...plan, scale: plan.scale / scale }
-        : {
-            scale: plan.scale / scale,
-            ...(await flatSheetTransform(page, plan.quarterTurns)),
-          };
+      rescaled.quarterTurns === undefined
+        ? rescaled
+        : await flatSheetTransform(page, { ...rescaled, quarterTurns: rescaled.quarterTurns });
   }
   if (plan.quarterTurns === undefined) {
     return (await turnedCandidates(page, plan.scale)).map((ink) => prepareInk(ink));

@@ -78,23 +78,23 @@ export async function planTransform(
 }
 
 /**
- * How a sheet drawn flat lies, turned `quarterTurns` as the preview of its photo said: the angle
- * that levels it, and which way up it is, seen again on the sheet alone (in the photo, the desk
- * or the shadows around a sheet at a slant can outweigh its lines). Where the sheet does not
- * tell, the preview's turn stands and the half turn is left to the reads.
+ * How a sheet drawn flat lies, given how the preview of its photo said it lies: the angle that
+ * levels it, and which way up it is, seen again on the sheet alone (in the photo, the desk or
+ * the shadows around a sheet at a slant can outweigh its lines). Where the sheet does not tell,
+ * the preview's word stands.
  */
 export async function flatSheetTransform(
   page: Raster,
-  quarterTurns: number,
-): Promise<Pick<PageTransform, 'quarterTurns' | 'angle' | 'halfTurnUnclear'>> {
+  plan: PageTransform & { quarterTurns: number },
+): Promise<PageTransform> {
   const previewScale = Math.min(1, PREVIEW_SIDE / Math.max(page.width, page.height));
   const preview = await buildInkMap(previewScale < 1 ? await resizedRgb(page, previewScale) : page);
-  const side = quarterTurns % 2;
+  const side = plan.quarterTurns % 2;
   const turned = side ? await rotateInkMap(preview, 90) : preview;
   const angle = -estimateSkew(turned);
   const way = uprightness(await rotateInkMap(turned, angle), letterStatistics(turned).letterSize);
-  if (way === 'unclear') return { quarterTurns, angle, halfTurnUnclear: true };
-  return { quarterTurns: side + (way === 'upside down' ? 2 : 0), angle };
+  if (way === 'unclear') return { ...plan, angle };
+  return { quarterTurns: side + (way === 'upside down' ? 2 : 0), angle, scale: plan.scale };
 }
 
 /**
