@@ -20,11 +20,45 @@ function rowContrast(points: Float32Array, height: number, radians: number): num
   return sum;
 }
 
-export function inkPoints(map: InkMap, step = 3): Float32Array {
+/** Side of the cells, in pixels, in which ink is counted to tell print from a dark surface. */
+const DENSITY_CELL = 24;
+/** Print covers less of a cell than this; a desk, a hand or a shadow beside the paper covers more. */
+const DENSE_SHARE = 0.6;
+
+/**
+ * Every `step`-th pixel of ink, as x, y pairs; with `skipDense`, leaving out cells that are
+ * nearly all ink: a stretch of desk or a dark shadow in a photo holds no lines, and with its
+ * mass it would decide the angle.
+ */
+export function inkPoints(map: InkMap, step = 3, skipDense = false): Float32Array {
   const { width, height, darkness } = map;
+  if (!skipDense) {
+    const coords: number[] = [];
+    for (let y = 0; y < height; y += step) {
+      for (let x = 0; x < width; x += step) {
+        if (darkness[y * width + x]! >= LAYOUT_INK_DARKNESS) coords.push(x, y);
+      }
+    }
+    return Float32Array.from(coords);
+  }
+  const cols = Math.ceil(width / DENSITY_CELL);
+  const rows = Math.ceil(height / DENSITY_CELL);
+  const inked = new Uint32Array(cols * rows);
+  const seen = new Uint32Array(cols * rows);
+  for (let y = 0; y < height; y += step) {
+    const row = Math.floor(y / DENSITY_CELL) * cols;
+    for (let x = 0; x < width; x += step) {
+      const cell = row + Math.floor(x / DENSITY_CELL);
+      seen[cell]!++;
+      if (darkness[y * width + x]! >= LAYOUT_INK_DARKNESS) inked[cell]!++;
+    }
+  }
   const coords: number[] = [];
   for (let y = 0; y < height; y += step) {
+    const row = Math.floor(y / DENSITY_CELL) * cols;
     for (let x = 0; x < width; x += step) {
+      const cell = row + Math.floor(x / DENSITY_CELL);
+      if (inked[cell]! > seen[cell]! * DENSE_SHARE) continue;
       if (darkness[y * width + x]! >= LAYOUT_INK_DARKNESS) coords.push(x, y);
     }
   }
@@ -54,10 +88,11 @@ export function levelAngle(
 
 /**
  * The angle (degrees, clockwise positive) by which the text lines are tilted: the one at which
- * the rows of ink, projected sideways, are sharpest.
+ * the rows of ink, projected sideways, are sharpest. `inPhoto`: the map is of a photo that may
+ * show more than the sheet (the desk, a hand), whose dark stretches are left out.
  */
-export function estimateSkew(map: InkMap): number {
-  const points = inkPoints(map);
+export function estimateSkew(map: InkMap, { inPhoto = false } = {}): number {
+  const points = inkPoints(map, 3, inPhoto);
   if (points.length < 400) return 0;
   return levelAngle(points, Math.max(map.width, map.height)).degrees;
 }

@@ -69,6 +69,9 @@ export function letterStatistics(map: InkMap): { sidewaysRatio: number; letterSi
   return { sidewaysRatio: (above + 1) / (beside + 1), letterSize: size };
 }
 
+/** The tallest a run of ink down a letter is, in letter sizes (median blob extents). */
+const TALLEST_LETTER = 4;
+
 /** How the ink of a page's lines sits around their x-height bands. */
 export interface LineBalance {
   /** Ink above the bands (capitals, ascenders) and below them (descenders), over all lines. */
@@ -85,11 +88,14 @@ export interface LineBalance {
  * print has far more above (capitals, ascenders) than below (descenders); a half turn swaps the
  * two. The page is taken in narrow strips, in each of which its lines lie level even on a
  * photo taken at a slant or a page that curls, and thin horizontal ink (pen strokes under the
- * words, rules) is left out, as it would weigh below the lines.
+ * words, rules) is left out, as it would weigh below the lines, and so is ink taller than any
+ * letter (a stretch of desk or a shadow in the picture).
  */
 export function lineBalance(map: InkMap, letterSize: number): LineBalance {
   const { width, height, darkness } = map;
   const minRun = Math.max(3, Math.round(letterSize * 0.4));
+  // Taller ink than any letter is the desk, a hand or a shadow beside the sheet.
+  const maxRun = Math.max(minRun, Math.round(letterSize * TALLEST_LETTER));
   const keep = new Uint8Array(width * height);
   for (let x = 0; x < width; x++) {
     let y = 0;
@@ -97,7 +103,8 @@ export function lineBalance(map: InkMap, letterSize: number): LineBalance {
       while (y < height && darkness[y * width + x]! < LAYOUT_INK_DARKNESS) y++;
       const start = y;
       while (y < height && darkness[y * width + x]! >= LAYOUT_INK_DARKNESS) y++;
-      if (y - start >= minRun) for (let k = start; k < y; k++) keep[k * width + x] = 1;
+      const run = y - start;
+      if (run >= minRun && run <= maxRun) for (let k = start; k < y; k++) keep[k * width + x] = 1;
     }
   }
   const strips = Math.max(1, Math.round(width / Math.max(1, letterSize * 25)));
@@ -146,7 +153,9 @@ export function uprightness(
   map: InkMap,
   letterSize: number,
 ): 'upright' | 'upside down' | 'unclear' {
-  const { above, below, votes } = lineBalance(map, letterSize);
+  const { above, below, votes, lines } = lineBalance(map, letterSize);
+  // A few lines' worth of votes either way is what a dark stretch beside the sheet can make.
+  if (lines < FEWEST_LINES || Math.abs(votes) < lines * CLEAR_VOTES) return 'unclear';
   if (below < above * UPRIGHT_BALANCE && votes > 0) return 'upright';
   if (above < below * UPRIGHT_BALANCE && votes < 0) return 'upside down';
   return 'unclear';
@@ -154,3 +163,6 @@ export function uprightness(
 
 /** Below this ratio of ink below the bands to ink above them, the page is surely upright. */
 const UPRIGHT_BALANCE = 0.8;
+/** The lines weighed, and the share of them the majority must lead by, for the page to tell. */
+const FEWEST_LINES = 5;
+const CLEAR_VOTES = 0.2;

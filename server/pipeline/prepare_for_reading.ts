@@ -10,7 +10,7 @@ import { detectMarginMarks, eraseMarginMarks, type MarginMark } from './margin_m
 import { cropToPaper, type PageCrop } from './page_crop.ts';
 import { flattenQuad, paintBorder, type Quad } from './perspective.ts';
 import {
-  levellingAngle,
+  flatSheetTransform,
   planTransform,
   resizedRgb,
   transformColour,
@@ -54,18 +54,15 @@ export async function prepareForReading(
   let page = crop.image;
   let plan = await planTransform(page, language);
   if (crop.slant) {
-    // Drawn flat at the size it is read at; which way up it lies was seen before, only the
-    // tilt left is looked for again.
+    // Drawn flat at the size it is read at; whether it lies on its side was seen before, the
+    // tilt left and which way up it is are looked for again on the sheet alone.
     const scale = Math.min(1, plan.scale);
     page = await flattened(crop, crop.slant, scale);
+    const rescaled = { ...plan, scale: plan.scale / scale };
     plan =
-      plan.quarterTurns === undefined
-        ? { ...plan, scale: plan.scale / scale }
-        : {
-            ...plan,
-            scale: plan.scale / scale,
-            angle: await levellingAngle(page, plan.quarterTurns),
-          };
+      rescaled.quarterTurns === undefined
+        ? rescaled
+        : await flatSheetTransform(page, { ...rescaled, quarterTurns: rescaled.quarterTurns });
   }
   if (plan.quarterTurns === undefined) {
     return (await turnedCandidates(page, plan.scale)).map((ink) => prepareInk(ink));

@@ -64,7 +64,7 @@ export async function planTransform(
   }
   const quarterTurns = sidewaysRatio >= CLEARLY_SIDEWAYS ? 1 : 0;
   const turned = quarterTurns ? await rotateInkMap(preview, 90) : preview;
-  const skew = estimateSkew(turned);
+  const skew = estimateSkew(turned, { inPhoto: true });
   // In a script whose ink does not tell up from down, each turn is read and the best kept.
   if (!language.inkAboveTellsUp) return { quarterTurns: undefined, angle: 0, scale };
   const level = await rotateInkMap(turned, -skew);
@@ -78,14 +78,23 @@ export async function planTransform(
 }
 
 /**
- * The angle that levels a page once it is turned `quarterTurns` quarter turns, found on a
- * preview as `planTransform` finds it (a half turn leaves the slope of its lines as it was).
+ * How a sheet drawn flat lies, given how the preview of its photo said it lies: the angle that
+ * levels it, and which way up it is, seen again on the sheet alone (in the photo, the desk or
+ * the shadows around a sheet at a slant can outweigh its lines). Where the sheet does not tell,
+ * the preview's word stands.
  */
-export async function levellingAngle(page: Raster, quarterTurns: number): Promise<number> {
+export async function flatSheetTransform(
+  page: Raster,
+  plan: PageTransform & { quarterTurns: number },
+): Promise<PageTransform> {
   const previewScale = Math.min(1, PREVIEW_SIDE / Math.max(page.width, page.height));
   const preview = await buildInkMap(previewScale < 1 ? await resizedRgb(page, previewScale) : page);
-  const turned = quarterTurns % 2 ? await rotateInkMap(preview, 90) : preview;
-  return -estimateSkew(turned);
+  const side = plan.quarterTurns % 2;
+  const turned = side ? await rotateInkMap(preview, 90) : preview;
+  const angle = -estimateSkew(turned);
+  const way = uprightness(await rotateInkMap(turned, angle), letterStatistics(turned).letterSize);
+  if (way === 'unclear') return { ...plan, angle };
+  return { quarterTurns: side + (way === 'upside down' ? 2 : 0), angle, scale: plan.scale };
 }
 
 /**

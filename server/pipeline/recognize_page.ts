@@ -14,7 +14,7 @@ import {
 } from './marked_words.ts';
 import { allSentences, markedPhrases } from './phrases.ts';
 import { inThreadPreparer, type PagePreparer, type PreparedPage } from './prepare_for_reading.ts';
-import { strokesOnLines } from './stroke_lines.ts';
+import { mayCountAlone, strokesOnLines } from './stroke_lines.ts';
 import { clearlyBestTurn } from './turn_probe.ts';
 
 /** How a page is read: in which language, and until when it is wanted. */
@@ -51,10 +51,12 @@ async function readPrepared(
   const sure = strokes.filter((stroke) => !stroke.needsClearance);
   const otherMarks = prepared.highlights !== undefined || prepared.marginMarks.length > 0;
   if (sure.length > 0 && !whole && !otherMarks) {
+    // Around every stroke that may count, not only the sure ones: a mark in the print's colour
+    // under a word or two far from them is read too.
     const parts = await readBoxParts(
       ocr,
       reading,
-      boxesAroundStrokes(reading, sure, letterHeight, regions),
+      boxesAroundStrokes(reading, strokes.filter(mayCountAlone), letterHeight, regions),
     );
     // Between the parts read lie lines that were not: no sentence is taken to run across.
     const gaps = new Set<number>();

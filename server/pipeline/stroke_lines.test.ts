@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ocrPage, strokeUnder, WORD_GAP, WORD_WIDTH, wordStart } from './ocr_page.test_helper.ts';
 import type { Stroke } from './stroke_detector.ts';
-import { strokesOnLines } from './stroke_lines.ts';
+import { mayCountAlone, strokesOnLines } from './stroke_lines.ts';
 
 const LINE = 'these are words the reader marks on paper';
 const LINES = [LINE, LINE, LINE];
@@ -97,4 +97,30 @@ describe('strokesOnLines: strokes in the print’s colour', () => {
       expect(spansOf([plain(7, true), ...(others as Stroke[])])[1]!.length > 0).toBe(counts);
     },
   );
+});
+
+describe('mayCountAlone', () => {
+  const base = strokeUnder(1, 1, 2);
+  /** Ink along three columns in four, as along the feet of a row of letters. */
+  const gappy = base.trace.map((_, k) => (k % 4 === 3 ? 0 : 1));
+  it.each([
+    ['a sure stroke', base, true],
+    [
+      'a pen-coloured stroke that needs its line’s letters to show it',
+      { ...base, needsClearance: true },
+      true,
+    ],
+    [
+      'a print-coloured mark with an unbroken trace',
+      { ...base, penShare: 0, needsClearance: true },
+      true,
+    ],
+    [
+      'a print-coloured mark with gaps in its trace',
+      { ...base, penShare: 0, needsClearance: true, trace: gappy },
+      false,
+    ],
+  ])('%s', (_, stroke, expected) => {
+    expect(mayCountAlone(stroke)).toBe(expected);
+  });
 });

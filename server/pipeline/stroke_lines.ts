@@ -165,6 +165,16 @@ function isPenStroke(stroke: Stroke, line: Geometry, lines: readonly Geometry[])
   return crossesSpaces(stroke, line) || runsClearlyBelow(stroke, line);
 }
 
+/**
+ * Whether a stroke may count as a pen's without a surer stroke beside it, once the text over it
+ * is read: the lines around such strokes are worth reading.
+ */
+export function mayCountAlone(stroke: Stroke): boolean {
+  return (
+    !stroke.needsClearance || stroke.penShare >= COLOURED || solidity(stroke.trace) >= LONE_SOLID
+  );
+}
+
 interface Piece {
   x0: number;
   x1: number;

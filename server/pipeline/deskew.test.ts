@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { estimateSkew } from './deskew.ts';
+import type { InkMap } from './ink_map.ts';
+
+/**
+ * Lines of letter-sized blobs tilted by `degrees` (clockwise) on blank paper, with, when asked,
+ * a band of dark desk along the top of the picture, level with its edge as a photo's frame is.
+ */
+function tiltedPage(degrees: number, desk: number): InkMap {
+  const width = 900;
+  const height = 700;
+  const darkness = new Uint8Array(width * height);
+  const slope = Math.tan((degrees * Math.PI) / 180);
+  for (let baseline = desk + 80; baseline < height - 60; baseline += 30) {
+    for (let x0 = 60; x0 < width - 80; x0 += 14) {
+      if (x0 % 84 > 70) continue;
+      for (let x = x0; x < x0 + 9; x++) {
+        const y1 = Math.round(baseline + slope * (x - width / 2));
+        for (let y = y1 - 12; y < y1; y++) darkness[y * width + x] = 200;
+      }
+    }
+  }
+  darkness.fill(180, 0, desk * width);
+  return { width, height, darkness, colourShift: new Int16Array(width * height) };
+}
+
+describe('estimateSkew on a photo', () => {
+  it.each([
+    ['print alone', 0],
+    ['print below a band of desk along the top of the photo', 120],
+  ])('finds the tilt of the lines in %s', (_, desk) => {
+    expect(estimateSkew(tiltedPage(3, desk), { inPhoto: true })).toBeCloseTo(3, 0);
+    expect(estimateSkew(tiltedPage(-2, desk), { inPhoto: true })).toBeCloseTo(-2, 0);
+  });
+});
