@@ -40,6 +40,17 @@ describe('detectMarginMarks', () => {
     expect(marks[0]!.y1).toBeGreaterThan(baseline(4));
   });
 
+  it.each([
+    ['a short black line', BLACK_PEN],
+    ['a faint pencil line', [182, 178, 170] as const],
+  ] as const)('finds %s beside a single line', async (_, colour) => {
+    const page = textPage();
+    // From a little above the line's letters to a little below them: under two letters tall.
+    upright(page, LEFT - 40, baseline(3) - LETTER_HEIGHT - 6, baseline(3) + 8, [...colour]);
+    const marks = await detect(page);
+    expect(marks.map((mark) => mark.side)).toEqual(['left']);
+  });
+
   it('finds a bracket beside a single line', async () => {
     const page = textPage();
     const top = baseline(3) - 26;
@@ -86,6 +97,17 @@ describe('marginsOnLines', () => {
     const spans = marginsOnLines(page.lines, [mark], 24);
     expect(spans.map((s) => s.length)).toEqual([0, 1, 1, 0]);
     expect(spans[1]![0]).toEqual([lineOf(1).x0, lineOf(1).x1]);
+  });
+
+  it('leaves out a line the mark only reaches into', () => {
+    const mark = {
+      x0: 0,
+      x1: 4,
+      y0: lineOf(1).y0 - 4,
+      y1: lineOf(2).y0 + (lineOf(2).y1 - lineOf(2).y0) * 0.3,
+      side: 'left' as const,
+    };
+    expect(marginsOnLines(page.lines, [mark], 24).map((s) => s.length)).toEqual([0, 1, 0, 0]);
   });
 
   it('finds where a line starts by its words, not by a speck the OCR read beside the mark', () => {
