@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { buildInkMap } from './ink_map.ts';
 import { detectMarginMarks, marginsOnLines } from './margin_marks.ts';
 import { ocrPage, wordStart } from './ocr_page.test_helper.ts';
-import { BLACK_PEN, BLUE_PEN, LETTER_HEIGHT, SyntheticPage } from './synthetic_page.test_helper.ts';
+import {
+  BLACK_PEN,
+  BLUE_PEN,
+  LETTER_HEIGHT,
+  PRINT,
+  SyntheticPage,
+} from './synthetic_page.test_helper.ts';
 
 const LEFT = 120;
 const PITCH = 30;
@@ -59,6 +65,21 @@ describe('detectMarginMarks', () => {
     page.fill(LEFT - 40, top, LEFT - 28, top + 3, BLUE_PEN);
     page.fill(LEFT - 39, bottom - 3, LEFT - 27, bottom, BLUE_PEN);
     expect(await detect(page)).toHaveLength(1);
+  });
+
+  it('takes the tall first letter of a heading, beside the rest of its word, for no mark', async () => {
+    const page = new SyntheticPage(700, 360);
+    const tall = LETTER_HEIGHT * 2;
+    // "Il…" in letters twice the body's, well above the text.
+    page.fill(200, 60 - tall, 204, 60, PRINT);
+    for (let k = 0; k < 6; k++) {
+      const x = 214 + k * 28;
+      page.fill(x, 60 - 29, x + 3, 60, PRINT);
+      page.fill(x + 15, 60 - 29, x + 18, 60, PRINT);
+      page.fill(x, 60 - 29, x + 18, 60 - 29 + 3, PRINT);
+    }
+    for (let line = 0; line < 6; line++) page.textLine(160 + line * PITCH, [4, 3, 5, 2, 6], LEFT);
+    expect(await detect(page)).toEqual([]);
   });
 
   it.each([
