@@ -44,9 +44,26 @@ function leadingClosers(text: string, closers: string): number {
  * stands. `Intl.Segmenter` finds the ends in the language's way; its breaks after an
  * abbreviation, an initial or an ordinal ("am 3. Mai") are undone, closing quotes that a blank parted from
  * their sentence (« Bonjour ! ») go back to it, and where the language says so a "sentence" that
- * starts with a small letter goes on the one before (¿vienes? y…).
+ * starts with a small letter goes on the one before (¿vienes? y…). Where the language says so,
+ * a closing quote with a capital after it ends a sentence that lost its stop.
  */
 export function splitSentences(text: string, language: Language = DEFAULT_LANGUAGE): string[] {
+  if (!language.sentences.quoteEndsSentence) return segmentSentences(text, language);
+  const sentences: string[] = [];
+  let start = 0;
+  for (const match of text.matchAll(QUOTE_ENDING)) {
+    const end = match.index + match[0].length;
+    sentences.push(...segmentSentences(text.slice(start, end), language));
+    start = end;
+  }
+  sentences.push(...segmentSentences(text.slice(start), language));
+  return sentences;
+}
+
+/** A closing double quote after a word's last letter, with a capital after it. */
+const QUOTE_ENDING = /(?<=[\p{L}\p{N}])[\u201D"](?=\s+[\p{Ps}\p{Pi}"']*\p{Lu})/gu;
+
+function segmentSentences(text: string, language: Language): string[] {
   const rules = language.sentences;
   const ends: number[] = [];
   for (const { index, segment } of segmenterFor(language).segment(text)) {
