@@ -79,6 +79,14 @@ describe('blockStarts', () => {
       [0, 1, 4],
     ],
     [
+      'a running head as wide as a narrow column, with a gap below it',
+      [
+        { text: 'THE DEVIL’S DICTIONARY OF OLD WORDS AND MEANINGS' },
+        ...BODY.map((text, i) => ({ text, gap: i === 0 ? 2 : 1 })),
+      ],
+      [0, 1],
+    ],
+    [
       'a paragraph that ends short, with a gap before the next',
       [
         ...BODY.map((text) => ({ text })),

@@ -73,7 +73,11 @@ export function blockStarts(lines: readonly OcrLine[]): Set<number> {
     const taller = line.letterHeight >= letter * TALLER;
     const short = widthOf(line) <= width * SHORT;
     // Taller letters alone may be the OCR's misjudging a line; a heading has room around it.
-    const setApart = (apartAbove && short) || (taller && (apartAbove || apartBelow || short));
+    // A gap below counts only where one was measured: the last line of a page may be a
+    // paragraph's first.
+    const gapBelow = below !== undefined && below >= pitch * GAP;
+    const setApart =
+      (apartAbove && (short || gapBelow)) || (taller && (apartAbove || apartBelow || short));
     if (setApart) {
       starts.add(k);
       if (next) starts.add(k + 1);
