@@ -21,8 +21,19 @@ describe('splitSentences', () => {
     // A stop lost before a closing quote: the capital after it starts the next sentence.
     [
       'en',
-      '“You know it” Felix shrugged. "Back by 439" “Is anyone there?”',
-      ['“You know it”', 'Felix shrugged.', '"Back by 439"', '“Is anyone there?”'],
+      '“Go,” she said, “you know it” Felix shrugged. A note: "Back by 439" “Is anyone there?”',
+      [
+        '“Go,” she said, “you know it”',
+        'Felix shrugged.',
+        'A note: "Back by 439"',
+        '“Is anyone there?”',
+      ],
+    ],
+    [
+      'en',
+      // The quote opens the sentence: a lost comma before who said it, not a lost stop.
+      '“The old bridge is crumbling” Margaret Hale wrote.',
+      ['“The old bridge is crumbling” Margaret Hale wrote.'],
     ],
     [
       'en',

@@ -52,6 +52,7 @@ export function splitSentences(text: string, language: Language = DEFAULT_LANGUA
   const sentences: string[] = [];
   let start = 0;
   for (const match of text.matchAll(QUOTE_ENDING)) {
+    if (!opensWithinSentence(text, match.index)) continue;
     const end = match.index + match[0].length;
     sentences.push(...segmentSentences(text.slice(start, end), language));
     start = end;
@@ -62,6 +63,19 @@ export function splitSentences(text: string, language: Language = DEFAULT_LANGUA
 
 /** A closing double quote after a word's last letter, with a capital after it. */
 const QUOTE_ENDING = /(?<=[\p{L}\p{N}])[\u201D"](?=\s+[\p{Ps}\p{Pi}"']*\p{Lu})/gu;
+const SENTENCE_END = /[.!?\u2026]$/u;
+
+/**
+ * Whether the quote closed at `close` was opened within a sentence ("…, she said, “and you know
+ * it”"): one that opens a sentence is what a speaker says before who said it (“Go on,” Ada said),
+ * whose comma the OCR loses as often as a stop.
+ */
+function opensWithinSentence(text: string, close: number): boolean {
+  const open = Math.max(text.lastIndexOf('\u201C', close - 1), text.lastIndexOf('"', close - 1));
+  if (open < 0) return false;
+  const before = text.slice(0, open).trimEnd();
+  return before.length > 0 && !SENTENCE_END.test(before);
+}
 
 function segmentSentences(text: string, language: Language): string[] {
   const rules = language.sentences;
