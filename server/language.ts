@@ -54,6 +54,11 @@ export interface SentenceRules {
    * dijo", « Viens ! » dit-il.
    */
   smallLetterContinues: boolean;
+  /**
+   * A closing double quote straight after a word, with a capital after it, ends a sentence:
+   * the stop before the quote is what an OCR loses most ("…you know it” Felix shrugged).
+   */
+  quoteEndsSentence?: boolean;
 }
 
 interface LanguageSpec {
@@ -107,6 +112,7 @@ export const ENGLISH: Language = language({
     initials: false,
     closers: '',
     smallLetterContinues: false,
+    quoteEndsSentence: true,
   },
 });
 

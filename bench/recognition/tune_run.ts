@@ -306,6 +306,7 @@ if (values.dump) {
       solidity: solidity(trace),
       centre: Array.from(centre, (y) => Math.round(y * 10) / 10),
     })),
+    marginMarks: d.reading?.marginMarks,
     lines: d.reading?.text.lines,
     words: d.reading?.words,
   }));

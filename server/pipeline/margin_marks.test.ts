@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { buildInkMap } from './ink_map.ts';
 import { detectMarginMarks, marginsOnLines } from './margin_marks.ts';
 import { ocrPage, wordStart } from './ocr_page.test_helper.ts';
-import { BLACK_PEN, BLUE_PEN, LETTER_HEIGHT, SyntheticPage } from './synthetic_page.test_helper.ts';
+import {
+  BLACK_PEN,
+  BLUE_PEN,
+  LETTER_HEIGHT,
+  PRINT,
+  SyntheticPage,
+} from './synthetic_page.test_helper.ts';
 
 const LEFT = 120;
 const PITCH = 30;
@@ -40,6 +46,17 @@ describe('detectMarginMarks', () => {
     expect(marks[0]!.y1).toBeGreaterThan(baseline(4));
   });
 
+  it.each([
+    ['a short black line', BLACK_PEN],
+    ['a faint pencil line', [182, 178, 170] as const],
+  ] as const)('finds %s beside a single line', async (_, colour) => {
+    const page = textPage();
+    // From a little above the line's letters to a little below them: under two letters tall.
+    upright(page, LEFT - 40, baseline(3) - LETTER_HEIGHT - 6, baseline(3) + 8, [...colour]);
+    const marks = await detect(page);
+    expect(marks.map((mark) => mark.side)).toEqual(['left']);
+  });
+
   it('finds a bracket beside a single line', async () => {
     const page = textPage();
     const top = baseline(3) - 26;
@@ -48,6 +65,21 @@ describe('detectMarginMarks', () => {
     page.fill(LEFT - 40, top, LEFT - 28, top + 3, BLUE_PEN);
     page.fill(LEFT - 39, bottom - 3, LEFT - 27, bottom, BLUE_PEN);
     expect(await detect(page)).toHaveLength(1);
+  });
+
+  it('takes the tall first letter of a heading, beside the rest of its word, for no mark', async () => {
+    const page = new SyntheticPage(700, 360);
+    const tall = LETTER_HEIGHT * 2;
+    // "Il…" in letters twice the body's, well above the text.
+    page.fill(200, 60 - tall, 204, 60, PRINT);
+    for (let k = 0; k < 6; k++) {
+      const x = 214 + k * 28;
+      page.fill(x, 60 - 29, x + 3, 60, PRINT);
+      page.fill(x + 15, 60 - 29, x + 18, 60, PRINT);
+      page.fill(x, 60 - 29, x + 18, 60 - 29 + 3, PRINT);
+    }
+    for (let line = 0; line < 6; line++) page.textLine(160 + line * PITCH, [4, 3, 5, 2, 6], LEFT);
+    expect(await detect(page)).toEqual([]);
   });
 
   it.each([
@@ -86,6 +118,17 @@ describe('marginsOnLines', () => {
     const spans = marginsOnLines(page.lines, [mark], 24);
     expect(spans.map((s) => s.length)).toEqual([0, 1, 1, 0]);
     expect(spans[1]![0]).toEqual([lineOf(1).x0, lineOf(1).x1]);
+  });
+
+  it('leaves out a line the mark only reaches into', () => {
+    const mark = {
+      x0: 0,
+      x1: 4,
+      y0: lineOf(1).y0 - 4,
+      y1: lineOf(2).y0 + (lineOf(2).y1 - lineOf(2).y0) * 0.3,
+      side: 'left' as const,
+    };
+    expect(marginsOnLines(page.lines, [mark], 24).map((s) => s.length)).toEqual([0, 1, 0, 0]);
   });
 
   it('finds where a line starts by its words, not by a speck the OCR read beside the mark', () => {

@@ -16,8 +16,8 @@ export interface MarginMark extends Box {
  * together; one in the print's colour is to be told from the letters of a heading (as tall,
  * but bolder).
  */
-const PEN_MARK = { minHeight: 2.0, maxRowInk: 0.8 };
-const PRINT_COLOURED_MARK = { minHeight: 2.5, maxRowInk: 0.8 };
+const PEN_MARK = { minHeight: 1.5, maxRowInk: 0.8 };
+const PRINT_COLOURED_MARK = { minHeight: 1.8, maxRowInk: 0.8 };
 /** A faint mark (a pencil's) is a thin line: faint and broad is a shadow. */
 const FAINT = { darkness: 100, maxRowInk: 0.4 };
 /**
@@ -30,7 +30,7 @@ const NARROW_ROWS = 0.7;
  * Its ink is at least this dark on average: a pen's or a pencil's. The edge of the paper, a
  * fold or the next page's edge in a book show as fainter lines.
  */
-const MIN_MEAN_DARKNESS = 60;
+const MIN_MEAN_DARKNESS = 55;
 /** The text beside it starts within this reach (letter heights), and not closer than the gap. */
 const MAX_REACH = 7;
 const MIN_GAP = 0.25;
@@ -45,11 +45,21 @@ const MIN_LETTERS_BESIDE = 4;
 const OUTER_PAPER = 0.6;
 /** Specks on its outer side, at most, as a share of the letters beside it. */
 const OUTER_SPECKS = 0.15;
+/**
+ * The letters beside it in its rows are at most this tall, in the median, in letter heights:
+ * the body's. A tall letter of a heading stands beside the rest of its word, as tall as it.
+ */
+const MAX_LETTERS_BESIDE = 1.5;
 /** A line is beside a mark whose rows hold this share of the line's middle. */
-const LINE_SLACK = 0.35;
+const LINE_SLACK = 0;
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 /** Lines beside one mark start (or end) within this much of the nearest one (letter heights). */
 const INDENT = 6;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? 0;
+}
 
 function isLetterSized(blob: Component, letter: number): boolean {
   const h = blob.y1 - blob.y0;
@@ -114,16 +124,21 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
     const own = { left: 0, right: 0 };
     const all = { left: 0, right: 0 };
     const near = { left: Number.POSITIVE_INFINITY, right: Number.POSITIVE_INFINITY };
+    const heights: { left: number[]; right: number[] } = { left: [], right: [] };
     const reach = letter * NEIGHBOUR_ROWS;
     for (const other of letters) {
+      // A short mark is itself letter-sized.
+      if (other === blob) continue;
       const middle = (other.y0 + other.y1) / 2;
       if (middle < blob.y0 - reach || middle > blob.y1 + reach) continue;
       const inRows = middle >= blob.y0 && middle <= blob.y1 ? 1 : 0;
       if (other.x0 >= blob.x1) {
+        if (inRows) heights.right.push(other.y1 - other.y0);
         own.right += inRows;
         all.right++;
         near.right = Math.min(near.right, other.x0 - blob.x1);
       } else if (other.x1 <= blob.x0) {
+        if (inRows) heights.left.push(other.y1 - other.y0);
         own.left += inRows;
         all.left++;
         near.left = Math.min(near.left, blob.x0 - other.x1);
@@ -140,6 +155,7 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
       // Beside the text on `side` of the mark.
       return (
         own[side] >= MIN_LETTERS_BESIDE &&
+        median(heights[side]) <= letter * MAX_LETTERS_BESIDE &&
         near[side] >= letter * MIN_GAP &&
         near[side] <= letter * MAX_REACH &&
         outside >= near[side] * OUTER_PAPER &&

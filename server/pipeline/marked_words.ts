@@ -13,6 +13,8 @@ export interface PageWord {
   marks: MarkKind[];
   /** Set on a line's first word when the lines before it on the page were not read. */
   afterGap?: boolean;
+  /** Set on a line's first word when no sentence runs into it: a heading starts or ends there. */
+  startsBlock?: boolean;
 }
 
 /** Share of a word's width a mark must cover for the word to count as marked. */

@@ -7,13 +7,14 @@ const languageNamed = (tag: string): Language => named(tag)!;
 
 /**
  * Lines of words, the underlined ones in [brackets], those beside a margin mark in {braces}; a
- * line starting "…" follows a gap in the reading.
+ * line starting "…" follows a gap in the reading, one starting "§" starts or follows a heading.
  */
 function words(lines: string[]): PageWord[][] {
   return lines.map((line) => {
     const gap = line.startsWith('… ');
+    const block = line.startsWith('§ ');
     return line
-      .replace(/^… /, '')
+      .replace(/^[…§] /, '')
       .split(' ')
       .map((token, k): PageWord => {
         const underlined = /^\[.*\]$/.test(token);
@@ -24,6 +25,7 @@ function words(lines: string[]): PageWord[][] {
           marks: underlined ? ['underline'] : beside ? ['margin'] : [],
         };
         if (gap && k === 0) word.afterGap = true;
+        if (block && k === 0) word.startsBlock = true;
         return word;
       });
   });
@@ -92,6 +94,16 @@ describe('markedPhrases', () => {
       ['It was [late] [and]', '… [the] [lamps] were lit.'],
       ['late and', 'the lamps'],
     ],
+    [
+      'a sentence beside a margin mark under a heading: the heading is not part of it',
+      ['§ {Early} {years}', '§ {It} {was} {dull} {work.} It was over', 'by noon.'],
+      ['Early years', 'It was dull work.'],
+    ],
+    [
+      'a sentence beside a margin mark just under a heading it does not reach',
+      ['§ The second winter', '§ {It} {was} {dull} {work} {and}', '{nobody} {spoke.}'],
+      ['It was dull work and nobody spoke.'],
+    ],
   ])('%s', (_, lines, expected) => {
     expect(markedPhrases(words(lines))).toEqual(expected);
   });
@@ -144,6 +156,10 @@ describe('markedPhrases', () => {
     [
       ['The cat sat down. It was a', 'warm day in the old town.'],
       ['The cat sat down.', 'It was a warm day in the old town.'],
+    ],
+    [
+      ['§ Chapter Two', '§ The cat sat down.', '§ Notes', '§ It was a warm day.'],
+      ['Chapter Two', 'The cat sat down.', 'Notes', 'It was a warm day.'],
     ],
   ])('gives all the text of %j as the sentences %j', (lines, expected) => {
     expect(allSentences(words(lines))).toEqual(expected);

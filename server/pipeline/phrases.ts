@@ -24,7 +24,7 @@ interface Token {
   /** First or last word of its printed line. */
   lineStart: boolean;
   lineEnd: boolean;
-  /** Which stretch of the page, read without a gap, it lies in. */
+  /** Which stretch of the page, read without a gap and with no heading in it, it lies in. */
   passage: number;
 }
 
@@ -41,7 +41,7 @@ function tokensOf(lines: PageWord[][], language: Language): { text: string; toke
     line.forEach((word, index) => {
       const isLast = index === line.length - 1;
       const previous = tokens[tokens.length - 1];
-      if (word.afterGap) {
+      if (word.afterGap || word.startsBlock) {
         passage++;
         mendNext = false;
       }
@@ -74,7 +74,7 @@ function tokensOf(lines: PageWord[][], language: Language): { text: string; toke
 
 /**
  * Sentences of the page, each as the tokens it holds. No sentence runs across a gap in the
- * reading: what lay between is unknown.
+ * reading (what lay between is unknown) nor into or out of a heading.
  */
 function sentencesOf(text: string, tokens: Token[], language: Language): Token[][] {
   const sentences: Token[][] = [];

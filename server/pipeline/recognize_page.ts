@@ -3,6 +3,7 @@ import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
 import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
 import { readingWith } from '../ocr/read_with.ts';
 import { boxesAroundStrokes, joinedParts, readBoxParts, readInBands } from './banded_reading.ts';
+import { blockStarts } from './heading_lines.ts';
 import { highlightsOnLines } from './highlight_lines.ts';
 import { marginsOnLines } from './margin_marks.ts';
 import {
@@ -86,7 +87,12 @@ function wordsOf(
   if (marginMarks.length > 0) {
     spans.margin = marginsOnLines(text.lines, marginMarks, letterHeight);
   }
-  return markWords(text, spans, gaps);
+  const words = markWords(text, spans, gaps);
+  for (const k of blockStarts(text.lines)) {
+    const first = words[k]?.[0];
+    if (first) first.startsBlock = true;
+  }
+  return words;
 }
 
 /** How well the OCR read a page: confident letters count, doubtful ones barely do. */

@@ -18,6 +18,33 @@ describe('splitSentences', () => {
     // English keeps the segmenter's own breaks.
     ['en', 'He said "Hi!" Then he left.', ['He said "Hi!"', 'Then he left.']],
     ['en', 'Mr. Smith came.', ['Mr.', 'Smith came.']],
+    // A stop lost before a closing quote: the capital after it starts the next sentence.
+    [
+      'en',
+      '“Go,” she said, “you know it” Felix shrugged. A note: "Back by 439" “Is anyone there?”',
+      [
+        '“Go,” she said, “you know it”',
+        'Felix shrugged.',
+        'A note: "Back by 439"',
+        '“Is anyone there?”',
+      ],
+    ],
+    [
+      'en',
+      // The quote opens the sentence: a lost comma before who said it, not a lost stop.
+      '“The old bridge is crumbling” Margaret Hale wrote.',
+      ['“The old bridge is crumbling” Margaret Hale wrote.'],
+    ],
+    [
+      'en',
+      '“Tell me,” Felix said. They called it “the long season” and left.',
+      ['“Tell me,” Felix said.', 'They called it “the long season” and left.'],
+    ],
+    [
+      'de',
+      'Er rief "Wir kommen" Morgen ist es so weit.',
+      ['Er rief "Wir kommen" Morgen ist es so weit.'],
+    ],
     [
       'de',
       'Er sagte: „Komm her!“ Dann ging er. „Wohin?“ fragte sie.',

@@ -44,9 +44,40 @@ function leadingClosers(text: string, closers: string): number {
  * stands. `Intl.Segmenter` finds the ends in the language's way; its breaks after an
  * abbreviation, an initial or an ordinal ("am 3. Mai") are undone, closing quotes that a blank parted from
  * their sentence (« Bonjour ! ») go back to it, and where the language says so a "sentence" that
- * starts with a small letter goes on the one before (¿vienes? y…).
+ * starts with a small letter goes on the one before (¿vienes? y…). Where the language says so,
+ * a closing quote with a capital after it ends a sentence that lost its stop.
  */
 export function splitSentences(text: string, language: Language = DEFAULT_LANGUAGE): string[] {
+  if (!language.sentences.quoteEndsSentence) return segmentSentences(text, language);
+  const sentences: string[] = [];
+  let start = 0;
+  for (const match of text.matchAll(QUOTE_ENDING)) {
+    if (!opensWithinSentence(text, match.index)) continue;
+    const end = match.index + match[0].length;
+    sentences.push(...segmentSentences(text.slice(start, end), language));
+    start = end;
+  }
+  sentences.push(...segmentSentences(text.slice(start), language));
+  return sentences;
+}
+
+/** A closing double quote after a word's last letter, with a capital after it. */
+const QUOTE_ENDING = /(?<=[\p{L}\p{N}])[\u201D"](?=\s+[\p{Ps}\p{Pi}"']*\p{Lu})/gu;
+const SENTENCE_END = /[.!?\u2026]$/u;
+
+/**
+ * Whether the quote closed at `close` was opened within a sentence ("…, she said, “and you know
+ * it”"): one that opens a sentence is what a speaker says before who said it (“Go on,” Ada said),
+ * whose comma the OCR loses as often as a stop.
+ */
+function opensWithinSentence(text: string, close: number): boolean {
+  const open = Math.max(text.lastIndexOf('\u201C', close - 1), text.lastIndexOf('"', close - 1));
+  if (open < 0) return false;
+  const before = text.slice(0, open).trimEnd();
+  return before.length > 0 && !SENTENCE_END.test(before);
+}
+
+function segmentSentences(text: string, language: Language): string[] {
   const rules = language.sentences;
   const ends: number[] = [];
   for (const { index, segment } of segmenterFor(language).segment(text)) {
