@@ -19,55 +19,66 @@ export const LAYOUT_INK_DARKNESS = 64;
 const BLOCK = 32;
 const FAINT = 20;
 
-/** Paper colour per block: the mean of the block's brighter half, smoothed between blocks. */
+/**
+ * Paper colour per block: the mean of the pixels whose mean channel (rounded down) is at least
+ * the block's median one, its brighter half. One pass over the pixels gathers, per sum of the
+ * three channels, the count and the channel totals; the median and the brighter half's totals
+ * come from those.
+ */
 function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32Array } {
   const { width, height } = image;
   const data = bytesOf(image.data);
   const cols = Math.ceil(width / BLOCK);
   const rows = Math.ceil(height / BLOCK);
   const rgb = new Float32Array(cols * rows * 3);
-  const histogram = new Uint32Array(256);
+  const count = new Uint32Array(SUMS);
+  const red = new Uint32Array(SUMS);
+  const green = new Uint32Array(SUMS);
+  const blue = new Uint32Array(SUMS);
   for (let by = 0; by < rows; by++) {
     for (let bx = 0; bx < cols; bx++) {
-      histogram.fill(0);
       const x0 = bx * BLOCK;
       const y0 = by * BLOCK;
       const x1 = Math.min(width, x0 + BLOCK);
       const y1 = Math.min(height, y0 + BLOCK);
-      for (let y = y0; y < y1; y++) {
-        for (let i = (y * width + x0) * 3, end = (y * width + x1) * 3; i < end; i += 3) {
-          histogram[THIRDS[data[i]! + data[i + 1]! + data[i + 2]!]!]!++;
-        }
-      }
-      const count = (x1 - x0) * (y1 - y0);
-      let seen = 0;
-      let median = 255;
-      for (let v = 255; v >= 0; v--) {
-        seen += histogram[v]!;
-        if (seen * 2 >= count) {
-          median = v;
-          break;
-        }
-      }
-      // A pixel's mean channel is at least the median when its channels' sum is three times it.
-      const cut = median * 3;
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let n = 0;
+      let lowest = SUMS;
       for (let y = y0; y < y1; y++) {
         for (let i = (y * width + x0) * 3, end = (y * width + x1) * 3; i < end; i += 3) {
           const pr = data[i]!;
           const pg = data[i + 1]!;
           const pb = data[i + 2]!;
-          if (pr + pg + pb >= cut) {
-            r += pr;
-            g += pg;
-            b += pb;
-            n++;
-          }
+          const sum = pr + pg + pb;
+          if (sum < lowest) lowest = sum;
+          count[sum]!++;
+          red[sum]! += pr;
+          green[sum]! += pg;
+          blue[sum]! += pb;
         }
       }
+      const pixels = (x1 - x0) * (y1 - y0);
+      // The median mean channel v: the highest whose pixels, with the brighter ones, are half.
+      // A pixel's mean channel is at least v when its channels' sum is at least 3v.
+      let seen = 0;
+      let cut = 765;
+      for (let v = 255; v >= 0; v--) {
+        cut = v * 3;
+        seen += count[cut]! + count[cut + 1]! + count[cut + 2]!;
+        if (seen * 2 >= pixels) break;
+      }
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let n = 0;
+      for (let sum = cut; sum < SUMS; sum++) {
+        r += red[sum]!;
+        g += green[sum]!;
+        b += blue[sum]!;
+        n += count[sum]!;
+      }
+      count.fill(0, lowest);
+      red.fill(0, lowest);
+      green.fill(0, lowest);
+      blue.fill(0, lowest);
       const k = (by * cols + bx) * 3;
       rgb[k] = r / n;
       rgb[k + 1] = g / n;
@@ -77,8 +88,8 @@ function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32A
   return { cols, rows, rgb };
 }
 
-/** The mean channel (rounded down) of each sum of three channels. */
-const THIRDS = Uint8Array.from({ length: 766 }, (_, sum) => Math.floor(sum / 3));
+/** Sums of three channels, 0–765, and two empty ones so thirds can be taken three at a time. */
+const SUMS = 768;
 
 /**
  * The bytes as a plain `Uint8Array`: pixels come as Node buffers or as plain arrays, and loops
