@@ -88,6 +88,9 @@ function wordsOf(
     spans.margin = marginsOnLines(text.lines, marginMarks, letterHeight);
   }
   const words = markWords(text, spans, gaps);
+  // Headings are told by their width and the room around them, which only a page read whole
+  // shows: parts read around strokes are cut to the strokes' width, and lie apart.
+  if (gaps) return words;
   for (const k of blockStarts(text.lines)) {
     const first = words[k]?.[0];
     if (first) first.startsBlock = true;
