@@ -1,22 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { OcrPage } from './ocr_engine.ts';
+import { lineTexts, oneLinePage } from './one_line_page.test_helper.ts';
 import { joinSpacedPunctuation } from './spaced_punctuation.ts';
-
-/** One line of words 10 px wide, 5 px apart. */
-function page(...texts: string[]): OcrPage {
-  const words = texts.map((text, k) => ({
-    text,
-    confidence: 90 - k,
-    box: { x0: k * 15, y0: 0, x1: k * 15 + 10, y1: 12 },
-  }));
-  const box = { x0: 0, y0: 0, x1: texts.length * 15, y1: 12 };
-  return {
-    lines: [{ words, box, baseline: { x0: 0, y0: 10, x1: box.x1, y1: 10 }, letterHeight: 9 }],
-    confidence: 90,
-  };
-}
-
-const texts = (read: OcrPage) => read.lines[0]!.words.map((word) => word.text);
 
 describe('joinSpacedPunctuation', () => {
   it.each([
@@ -71,11 +55,11 @@ describe('joinSpacedPunctuation', () => {
       ['52 %', 'des'],
     ],
   ])('%j → %j', (read, expected) => {
-    expect(texts(joinSpacedPunctuation(page(...read)))).toEqual(expected);
+    expect(lineTexts(joinSpacedPunctuation(oneLinePage(...read)))).toEqual(expected);
   });
 
   it('gives a joined word both boxes and the lower confidence', () => {
-    const [word] = joinSpacedPunctuation(page('journée', '!')).lines[0]!.words;
+    const [word] = joinSpacedPunctuation(oneLinePage('journée', '!')).lines[0]!.words;
     expect(word).toEqual({
       text: 'journée !',
       confidence: 89,
