@@ -12,16 +12,16 @@ const SPACE = 16;
  * pitches its baseline lies below the one before (a new column starts again at the top when it
  * is 0), `scale` its letters' size against the body's, `left` where it starts.
  */
-interface Spec {
+interface LineShape {
   text: string;
   gap?: number;
   scale?: number;
   left?: number;
 }
 
-function page(specs: Spec[]): OcrLine[] {
+function page(shapes: LineShape[]): OcrLine[] {
   let baseline = 40;
-  return specs.map(({ text, gap = 1, scale = 1, left = 10 }, index) => {
+  return shapes.map(({ text, gap = 1, scale = 1, left = 10 }, index) => {
     baseline = gap === 0 ? 40 : index === 0 ? baseline : baseline + gap * PITCH;
     const letter = LETTER * scale;
     const words = text.split(' ').map((word, k) => {
@@ -49,7 +49,7 @@ const BODY = [
 ];
 
 describe('blockStarts', () => {
-  it.each<[string, Spec[], number[]]>([
+  it.each<[string, LineShape[], number[]]>([
     [
       'a chapter heading in larger letters above the text',
       [
@@ -119,7 +119,7 @@ describe('blockStarts', () => {
       [],
     ],
     ['a page without body lines', [{ text: 'Notes' }, { text: 'Early years', gap: 3 }], []],
-  ])('%s', (_, specs, expected) => {
-    expect([...blockStarts(page(specs))].sort((a, b) => a - b)).toEqual(expected);
+  ])('%s', (_, shapes, expected) => {
+    expect([...blockStarts(page(shapes))].sort((a, b) => a - b)).toEqual(expected);
   });
 });
