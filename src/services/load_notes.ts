@@ -1,4 +1,5 @@
 import type { NotesModel } from '../repos/notes_model.ts';
+import { retryAfterWaits, sleep } from '../utils/retry_after_waits.ts';
 import type { NotesStore } from './notes_store.ts';
 
 /** More cards than a phone's screen holds: read first, so that they show without the rest. */
@@ -46,8 +47,6 @@ export function confirmListOrder(
 /** The waits before a failed first load is tried again: a moment, then a little longer. */
 export const FIRST_LOAD_WAITS_MS: readonly number[] = [500, 2000];
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 export interface RetryingRead {
   /** Called before each attempt, the first included: what the parts so far built starts over. */
   onAttempt?: (attempt: number) => void;
@@ -60,19 +59,20 @@ export interface RetryingRead {
  * `readEveryNote`, tried again after each of `waitsMs` when it fails: for a first load, which has
  * nothing else to show. A failure that outlasts the waits is thrown.
  */
-export async function readEveryNoteRetrying(
+export function readEveryNoteRetrying(
   notes: Pick<NotesStore, 'getNotesAfterFromDB'>,
   { onAttempt, onPart, waitsMs = FIRST_LOAD_WAITS_MS, wait = sleep }: RetryingRead = {},
 ): Promise<NotesModel[]> {
-  for (let attempt = 0; ; attempt++) {
-    onAttempt?.(attempt);
-    try {
-      return await readEveryNote(notes, ROWS_PER_READ, onPart);
-    } catch (error) {
-      const waitMs = waitsMs[attempt];
-      if (waitMs === undefined) throw error;
-      console.warn(`The notes could not be read; trying again in ${waitMs} ms`, error);
-      await wait(waitMs);
-    }
-  }
+  return retryAfterWaits(
+    (attempt) => {
+      onAttempt?.(attempt);
+      return readEveryNote(notes, ROWS_PER_READ, onPart);
+    },
+    waitsMs,
+    {
+      beforeWait: (error, waitMs) =>
+        console.warn(`The notes could not be read; trying again in ${waitMs} ms`, error),
+      wait,
+    },
+  );
 }

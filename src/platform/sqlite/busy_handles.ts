@@ -1,3 +1,5 @@
+import { retryAfterWaits, sleep } from '../../utils/retry_after_waits.ts';
+
 /**
  * The file handles of the OPFS pool can be held by one worker at a time. Another worker of the
  * same origin can hold them still for a moment: the worker of the page before a reload, or one
@@ -22,24 +24,14 @@ export const BUSY_HANDLE_WAITS_MS: readonly number[] = [
   25, 50, 100, 200, 300, 500, 750, 1000, 1500, 1500,
 ];
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * Runs `attempt` until it does not fail for busy handles, waiting `waitsMs` between tries; the
  * last failure is thrown when they run out, and any other failure at once.
  */
-export async function retryWhileHandlesBusy<T>(
+export function retryWhileHandlesBusy<T>(
   attempt: () => Promise<T>,
   waitsMs: readonly number[] = BUSY_HANDLE_WAITS_MS,
   wait: (ms: number) => Promise<void> = sleep,
 ): Promise<T> {
-  for (let tried = 0; ; tried++) {
-    try {
-      return await attempt();
-    } catch (error) {
-      const waitMs = waitsMs[tried];
-      if (!areHandlesBusy(error) || waitMs === undefined) throw error;
-      await wait(waitMs);
-    }
-  }
+  return retryAfterWaits(attempt, waitsMs, { retries: areHandlesBusy, wait });
 }
