@@ -1,4 +1,5 @@
 import type { OcrLine } from '../ocr/ocr_engine.ts';
+import { median } from './median.ts';
 
 /** A heading is at most this many words long. */
 const MAX_WORDS = 12;
@@ -16,12 +17,6 @@ const SMALL_LETTER_START = /^[\p{Ps}\p{Pi}"'¿¡]*\p{Ll}/u;
 
 const baselineOf = (line: OcrLine) => (line.baseline.y0 + line.baseline.y1) / 2;
 const widthOf = (line: OcrLine) => line.box.x1 - line.box.x0;
-
-function median(values: number[]): number | undefined {
-  if (values.length === 0) return undefined;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
 
 /** Whether `below` is printed under `above`, in the same column: not the top of the next one. */
 function isStacked(above: OcrLine, below: OcrLine): boolean {

@@ -1,6 +1,7 @@
 import type { Box, OcrLine } from '../ocr/ocr_engine.ts';
 import { INK_DARKNESS, type InkMap } from './ink_map.ts';
 import type { LineSpans } from './marked_words.ts';
+import { median } from './median.ts';
 import { type Component, connectRuns, rowRuns } from './run_components.ts';
 import { PEN_THRESHOLD } from './stroke_detector.ts';
 
@@ -55,11 +56,6 @@ const LINE_SLACK = 0;
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 /** Lines beside one mark start (or end) within this much of the nearest one (letter heights). */
 const INDENT = 6;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? 0;
-}
 
 function isLetterSized(blob: Component, letter: number): boolean {
   const h = blob.y1 - blob.y0;
@@ -155,7 +151,7 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
       // Beside the text on `side` of the mark.
       return (
         own[side] >= MIN_LETTERS_BESIDE &&
-        median(heights[side]) <= letter * MAX_LETTERS_BESIDE &&
+        (median(heights[side]) ?? 0) <= letter * MAX_LETTERS_BESIDE &&
         near[side] >= letter * MIN_GAP &&
         near[side] <= letter * MAX_REACH &&
         outside >= near[side] * OUTER_PAPER &&
