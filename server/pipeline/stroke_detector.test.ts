@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { buildInkMap } from './ink_map.ts';
 import { detectStrokes } from './stroke_detector.ts';
-import { BLACK_PEN, BLUE_PEN, LETTER_HEIGHT, SyntheticPage } from './synthetic_page.test_helper.ts';
+import {
+  BLACK_PEN,
+  BLUE_PEN,
+  LETTER_HEIGHT,
+  PRINT,
+  SyntheticPage,
+} from './synthetic_page.test_helper.ts';
 
 const WORDS = [5, 3, 7, 4, 6, 2, 5, 4];
 
@@ -93,5 +99,77 @@ describe('detectStrokes on a stroke broken by letters', () => {
     const { strokes } = await detect(page);
     expect(strokes).toHaveLength(1);
     expect(strokes[0]!.x1 - strokes[0]!.x0).toBeGreaterThan((end - start) * 0.9);
+  });
+});
+
+describe('detectStrokes on a thick stroke that the letters stand on', () => {
+  const FELT_TIP = BLACK_PEN;
+
+  it('finds it whole, though no column of it is thinner than a stem', async () => {
+    const { page, words } = printedPage();
+    const [start] = words[1]![0]!;
+    const [, end] = words[1]![6]!;
+    // As thick as half a letter, its top row among the letters' feet.
+    page.stroke(start - 4, end + 4, 98, FELT_TIP, 8, 1);
+    const { strokes } = await detect(page);
+    expect(strokes).toHaveLength(1);
+    const stroke = strokes[0]!;
+    expect(stroke.x1 - stroke.x0).toBeGreaterThan((end - start) * 0.9);
+    expect(stroke.needsClearance).toBe(false);
+    const middle = stroke.centre[(stroke.x1 - stroke.x0) >> 1]!;
+    expect(middle).toBeGreaterThan(100);
+    expect(middle).toBeLessThan(110);
+  });
+
+  it('takes no word whose letters run together at their feet for one', async () => {
+    const page = new SyntheticPage(900, 240);
+    for (const baseline of [60, 100, 140, 180]) {
+      // Words far enough apart that no stroke's pieces would be joined across the spaces.
+      let left = 20;
+      for (const letters of [11, 4, 12]) {
+        const [[x0, x1]] = page.textLine(baseline, [letters], left) as [[number, number]];
+        // Blurred print: the feet of a word's letters merge into one bar, ending at its spaces.
+        page.fill(x0, baseline - 3, x1, baseline, PRINT);
+        left = x1 + 30;
+      }
+    }
+    const sure = (await detect(page)).strokes.filter((stroke) => !stroke.needsClearance);
+    expect(sure).toEqual([]);
+  });
+});
+
+describe('detectStrokes on a faint stroke', () => {
+  /** Pencil: lighter than anything taken for print. */
+  const PENCIL: [number, number, number] = [200, 196, 192];
+
+  it('finds a pencil line below the words, broken by the grain of the paper', async () => {
+    const { page, words } = printedPage();
+    const [start] = words[1]![1]!;
+    const [, end] = words[1]![6]!;
+    page.stroke(start, end, 106, PENCIL, 2, 1);
+    for (let x = start + 9; x < end; x += 17) page.fill(x, 100, x + 3, 112, [236, 232, 220]);
+    const { strokes } = await detect(page);
+    expect(strokes).toHaveLength(1);
+    const stroke = strokes[0]!;
+    expect(stroke.x1 - stroke.x0).toBeGreaterThan((end - start) * 0.9);
+    const middle = stroke.centre[(stroke.x1 - stroke.x0) >> 1]!;
+    expect(Math.abs(middle - 108)).toBeLessThan(4);
+  });
+
+  it('takes no faint halo along the feet of the letters for one', async () => {
+    const page = new SyntheticPage(900, 240);
+    // A blurred photo of bold print: letters filled in, with a faint halo under each line that
+    // touches them and bridges the spaces between the words.
+    for (const baseline of [60, 100, 140, 180]) {
+      let x = 20;
+      for (const letters of WORDS) {
+        for (let k = 0; k < letters; k++, x += 17) {
+          page.fill(x, baseline - LETTER_HEIGHT, x + 11, baseline, PRINT);
+        }
+        x += 8;
+      }
+      page.fill(16, baseline, x, baseline + 3, PENCIL);
+    }
+    expect((await detect(page)).strokes).toEqual([]);
   });
 });

@@ -41,9 +41,13 @@ function medianCentre(centre: Float32Array, radius: number): Float32Array {
   return out;
 }
 
-/** For each column, whether there is ink within half a thickness of the smoothed centre line. */
+/**
+ * For each column, whether there is ink (pixels at least `threshold` dark) within half a
+ * thickness of the smoothed centre line.
+ */
 function traceOf(
-  ink: Uint8Array,
+  darkness: Uint8Array,
+  threshold: number,
   width: number,
   height: number,
   x0: number,
@@ -58,7 +62,7 @@ function traceOf(
     const y = Math.round(smooth[k]!);
     for (let dy = -reach; dy <= reach; dy++) {
       const yy = y + dy;
-      if (yy >= 0 && yy < height && ink[yy * width + x0 + k]) {
+      if (yy >= 0 && yy < height && darkness[yy * width + x0 + k]! >= threshold) {
         trace[k] = 1;
         break;
       }
@@ -287,6 +291,79 @@ function chainPieces(pieces: Component[], letter: number): Component[] {
   return chains;
 }
 
+/**
+ * Keeps the pixels of long horizontal runs of pixels at least `threshold` dark: a row of a
+ * stroke runs on across the letters it touches and the spaces between words, while print breaks
+ * at every space. Gaps of up to `gap` pixels (a pen's grain, noise) do not end a run.
+ */
+function longRunMask(
+  darkness: Uint8Array,
+  threshold: number,
+  width: number,
+  height: number,
+  gap: number,
+  minLength: number,
+): Uint8Array {
+  const mask = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    const rowEnd = row + width;
+    let i = row;
+    while (i < rowEnd) {
+      while (i < rowEnd && darkness[i]! < threshold) i++;
+      if (i >= rowEnd) break;
+      const start = i;
+      let end = i + 1;
+      for (i = end; i < rowEnd && i - end <= gap; i++) {
+        if (darkness[i]! >= threshold) end = i + 1;
+      }
+      if (end - start >= minLength) mask.fill(1, start, end);
+      i = end;
+    }
+  }
+  return mask;
+}
+
+/**
+ * Number of spaces between words just above a stroke (stretches of a third of a letter height
+ * or more, with letters on both sides, where a letter's height of the text above holds no
+ * print) that the stroke's trace runs on through: the feet of a word's letters, merged into
+ * one long run, stop at the word's ends.
+ */
+function spacesCrossed(
+  print: Uint8Array,
+  width: number,
+  x0: number,
+  shape: Shape,
+  trace: Uint8Array,
+  letter: number,
+): number {
+  const least = Math.max(2, Math.round(letter / 3));
+  const half = shape.medianThickness / 2;
+  let crossed = 0;
+  let empty = 0;
+  let inked = 0;
+  let seenText = false;
+  for (let k = 0; k < shape.centre.length; k++) {
+    const x = x0 + k;
+    const top = shape.centre[k]! - half;
+    const from = Math.max(0, Math.round(top - letter));
+    const to = Math.round(top - 2);
+    let text = false;
+    for (let y = from; y <= to && !text; y++) if (print[y * width + x]) text = true;
+    if (!text) {
+      empty++;
+      inked += trace[k]!;
+      continue;
+    }
+    if (seenText && empty >= least && inked >= empty * 0.8) crossed++;
+    seenText = true;
+    empty = 0;
+    inked = 0;
+  }
+  return crossed;
+}
+
 export interface StrokeDetection {
   strokes: Stroke[];
   letterHeight: number;
@@ -353,7 +430,8 @@ export function detectStrokes(map: InkMap): StrokeDetection {
     // the text it lies under turns out to stand clearly above it.
     if (!coloured && span < letter * SHORT_PLAIN_STROKE) continue;
     const trace = traceOf(
-      ink,
+      darkness,
+      STROKE_INK_THRESHOLD,
       width,
       height,
       component.x0,
@@ -378,5 +456,163 @@ export function detectStrokes(map: InkMap): StrokeDetection {
       trace,
     });
   }
+  const masks = { darkness, print, pen, width, height, letter };
+  // Dark strokes that the letters run into, or too thick to pass for thin: the cores of the
+  // print stay apart where their blurred halos merge.
+  strokes.push(
+    ...longStrokes(masks, strokes, {
+      threshold: printDarkness(darkness),
+      gap: Math.max(1, Math.round(letter * 0.1)),
+      thickest: letter * MAX_MERGED_THICKNESS,
+    }),
+  );
+  // Faint strokes (pencil) whose grain breaks them up at the darkness print is found at.
+  strokes.push(
+    ...longStrokes(masks, strokes, {
+      threshold: FAINT_STROKE_INK,
+      traced: FAINT_STROKE_INK,
+      apart: true,
+      gap: Math.max(2, Math.round(letter * 0.25)),
+      thickest: maxStrokeThickness(letter),
+    }),
+  );
   return { strokes, letterHeight: letter };
 }
+
+/** The masks of a page that strokes are looked for in, and the height of its letters. */
+interface PageMasks {
+  darkness: Uint8Array;
+  print: Uint8Array;
+  pen: Uint8Array;
+  width: number;
+  height: number;
+  letter: number;
+}
+
+/**
+ * Strokes found as long horizontal runs in `mask` rather than as thin structures: their rows
+ * run on across the letters they touch and the spaces between words. Each must run on through
+ * at least one space between words. One that covers strokes found before takes their place
+ * when it is clearly longer; one that is not, is left out.
+ */
+function longStrokes(
+  { darkness, print, pen, width, height, letter }: PageMasks,
+  found: Stroke[],
+  {
+    threshold,
+    traced = STROKE_INK_THRESHOLD,
+    gap,
+    thickest,
+    apart = false,
+  }: {
+    /** How dark (0–255) a pixel of the stroke is at least. */
+    threshold: number;
+    /** How dark a pixel is at least to count as ink along its trace. */
+    traced?: number;
+    gap: number;
+    thickest: number;
+    /** Whether it must lie apart from the print, not along its edges (where its halo lies). */
+    apart?: boolean;
+  },
+): Stroke[] {
+  const mask = longRunMask(darkness, threshold, width, height, gap, letter * 2);
+  const out: Stroke[] = [];
+  for (const component of connectRuns(rowRuns(mask, width, height, gap), 1)) {
+    const span = component.x1 - component.x0;
+    if (span < letter * SHORT_PLAIN_STROKE || !isFlat(component, letter)) continue;
+    const shape = shapeOf(component);
+    if (shape.coverage < 0.6 || !Number.isFinite(shape.wobble)) continue;
+    if (shape.medianThickness > thickest) continue;
+    if (apart && printAlong(print, width, component.x0, shape) > 0.5) continue;
+    if (textAbove(print, width, component.x0, shape.centre, letter) < 0.4) continue;
+    const trace = traceOf(
+      darkness,
+      traced,
+      width,
+      height,
+      component.x0,
+      shape.centre,
+      shape.medianThickness,
+      letter,
+    );
+    if (spacesCrossed(print, width, component.x0, shape, trace, letter) < 1) continue;
+    const overlapped = [...found, ...out].filter((stroke) => {
+      const from = Math.max(stroke.x0, component.x0);
+      const to = Math.min(stroke.x1, component.x1);
+      if (to - from < (stroke.x1 - stroke.x0) * 0.5) return false;
+      const mid = (from + to) >> 1;
+      return (
+        Math.abs(stroke.centre[mid - stroke.x0]! - shape.centre[mid - component.x0]!) <=
+        letter * 0.5
+      );
+    });
+    const covered = overlapped.reduce((sum, stroke) => sum + stroke.x1 - stroke.x0, 0);
+    if (overlapped.length > 0 && span < covered * 1.3) continue;
+    for (const stroke of overlapped) {
+      const list = found.includes(stroke) ? found : out;
+      list.splice(list.indexOf(stroke), 1);
+    }
+    let penPixels = 0;
+    let ownPixels = 0;
+    for (let k = 0; k < span; k++) {
+      for (let y = shape.top[k]!; y <= shape.bottom[k]!; y++) {
+        penPixels += pen[y * width + component.x0 + k]!;
+        ownPixels++;
+      }
+    }
+    out.push({
+      needsClearance: span < letter * 8 || solidity(trace) < SOLID_STROKE,
+      x0: component.x0,
+      x1: component.x1,
+      centre: shape.centre,
+      top: shape.top,
+      bottom: shape.bottom,
+      penShare: ownPixels ? penPixels / ownPixels : 0,
+      thickness: shape.medianThickness,
+      trace,
+    });
+  }
+  return out;
+}
+
+/** Share of a stroke's columns with print just above or below it, within two pixels. */
+function printAlong(print: Uint8Array, width: number, x0: number, shape: Shape): number {
+  const height = print.length / width;
+  let touching = 0;
+  const half = shape.medianThickness / 2;
+  for (let k = 0; k < shape.centre.length; k++) {
+    const top = Math.round(shape.centre[k]! - half);
+    const bottom = Math.round(shape.centre[k]! + half);
+    for (const y of [top - 1, top - 2, bottom + 1, bottom + 2]) {
+      if (y >= 0 && y < height && print[y * width + x0 + k]) {
+        touching++;
+        break;
+      }
+    }
+  }
+  return shape.centre.length ? touching / shape.centre.length : 0;
+}
+
+/** Darkness (0–255) from which a pixel may be part of a faint stroke found by its long runs. */
+const FAINT_STROKE_INK = 28;
+
+/**
+ * The median darkness of the page's ink: on a blurred page the halos of the letters of a word
+ * run into one another, their cores stay apart, and a dark pen's core is solid.
+ */
+function printDarkness(darkness: Uint8Array): number {
+  const counts = new Uint32Array(256);
+  // Every third pixel tells the median as well as all of them.
+  for (let i = 0; i < darkness.length; i += 3) counts[darkness[i]!]!++;
+  let total = 0;
+  for (let v = INK_DARKNESS; v < 256; v++) total += counts[v]!;
+  let seen = 0;
+  for (let v = INK_DARKNESS; v < 256; v++) {
+    seen += counts[v]!;
+    if (seen * 2 >= total) return v;
+  }
+  return INK_DARKNESS;
+}
+
+/** The thickest a stroke found by its long runs may be, in letter heights. */
+const MAX_MERGED_THICKNESS = 0.8;
