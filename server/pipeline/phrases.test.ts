@@ -50,6 +50,21 @@ describe('markedPhrases', () => {
       ['cat sat down.', 'It was'],
     ],
     [
+      'a stroke running on under the first word of the next sentence: that word left out',
+      ['[The] [cat] [sat] [down.] [It] was a warm day.'],
+      ['The cat sat down.'],
+    ],
+    [
+      'a stroke starting under the last word of the sentence before: that word left out',
+      ['It was [late.] [The] [cat] [sat]', '[down.] Nobody came.'],
+      ['The cat sat down.'],
+    ],
+    [
+      'a one-word sentence marked whole after a marked one: kept',
+      ['[The] [cat] [sat.] [Why?] It was late.'],
+      ['The cat sat.', 'Why?'],
+    ],
+    [
       'a pen that stopped one word short: the whole sentence',
       ['[Nobody] [came] [to] [see] [it] happen.'],
       ['Nobody came to see it happen.'],

@@ -12,6 +12,8 @@ const MOSTLY_BESIDE = 0.5;
  */
 const SKIPPED_WORDS = 1;
 const SKIPPED_AT_LINE_END = 2;
+/** A stroke runs on past its sentence's end (or starts before it) by up to this many words. */
+const OVERSHOOT_WORDS = 1;
 
 interface Token {
   text: string;
@@ -127,6 +129,25 @@ function markedRuns(sentence: Token[]): [number, number][] {
   return merged;
 }
 
+/**
+ * Whether a marked run is only where a stroke under the sentence before or after it ran on: a
+ * word or so at the sentence's start or end, against a marked word of the other sentence,
+ * with the rest of its own sentence unmarked.
+ */
+function isOvershoot(
+  [first, last]: [number, number],
+  sentence: Token[],
+  before: Token | undefined,
+  after: Token | undefined,
+): boolean {
+  if (last - first + 1 > OVERSHOOT_WORDS || last - first + 1 >= sentence.length) return false;
+  const joins = (other: Token | undefined) =>
+    other?.marked === true && other.passage === sentence[0]!.passage;
+  if (first === 0) return joins(before);
+  if (last === sentence.length - 1) return joins(after);
+  return false;
+}
+
 const joinTokens = (tokens: Token[]) => tokens.map((token) => token.text).join(' ');
 
 /** Whether most of a sentence's letters lie beside a margin mark. */
@@ -150,13 +171,17 @@ export function markedPhrases(
   language: Language = DEFAULT_LANGUAGE,
 ): string[] {
   const { text, tokens } = tokensOf(lines, language);
+  const indexOf = new Map(tokens.map((token, index) => [token, index]));
   const phrases: string[] = [];
   for (const sentence of sentencesOf(text, tokens, language)) {
     if (mostlyBeside(sentence)) {
       phrases.push(joinTokens(sentence));
       continue;
     }
-    const runs = markedRuns(sentence);
+    const first = indexOf.get(sentence[0]!)!;
+    const runs = markedRuns(sentence).filter(
+      (run) => !isOvershoot(run, sentence, tokens[first - 1], tokens[first + sentence.length]),
+    );
     if (runs.length === 0) continue;
     const marked = runs.reduce((sum, [first, last]) => sum + last - first + 1, 0);
     if (marked >= sentence.length * WHOLE_SENTENCE) {
