@@ -6,8 +6,9 @@ import { allSentences, markedPhrases } from './phrases.ts';
 const languageNamed = (tag: string): Language => named(tag)!;
 
 /**
- * Lines of words, the underlined ones in [brackets], those beside a margin mark in {braces}; a
- * line starting "…" follows a gap in the reading, one starting "§" starts or follows a heading.
+ * Lines of words, the underlined ones in [brackets], the highlighted ones in <angle brackets>,
+ * those beside a margin mark in {braces}; a line starting "…" follows a gap in the reading, one
+ * starting "§" starts or follows a heading.
  */
 function words(lines: string[]): PageWord[][] {
   return lines.map((line) => {
@@ -19,10 +20,17 @@ function words(lines: string[]): PageWord[][] {
       .map((token, k): PageWord => {
         const underlined = /^\[.*\]$/.test(token);
         const beside = /^\{.*\}$/.test(token);
+        const highlighted = /^<.*>$/.test(token);
         const word: PageWord = {
-          text: underlined || beside ? token.slice(1, -1) : token,
+          text: underlined || beside || highlighted ? token.slice(1, -1) : token,
           box: { x0: k * 10, y0: 0, x1: k * 10 + 8, y1: 10 },
-          marks: underlined ? ['underline'] : beside ? ['margin'] : [],
+          marks: underlined
+            ? ['underline']
+            : beside
+              ? ['margin']
+              : highlighted
+                ? ['highlight']
+                : [],
         };
         if (gap && k === 0) word.afterGap = true;
         if (block && k === 0) word.startsBlock = true;
@@ -58,6 +66,11 @@ describe('markedPhrases', () => {
       'a stroke starting under the last word of the sentence before: that word left out',
       ['It was [late.] [The] [cat] [sat]', '[down.] Nobody came.'],
       ['The cat sat down.'],
+    ],
+    [
+      'a highlighted word ending its sentence, against a highlighted sentence: kept',
+      ['It was <late.> <The> <cat> <sat>', '<down.> Nobody came.'],
+      ['late.', 'The cat sat down.'],
     ],
     [
       'a one-word sentence marked whole after a marked one: kept',

@@ -19,6 +19,8 @@ interface Token {
   text: string;
   /** Under or over a mark of the pen along the line (an underline, highlighter). */
   marked: boolean;
+  /** Marked by underlining alone. */
+  underlinedOnly: boolean;
   /** Beside a mark in the margin. */
   beside: boolean;
   start: number;
@@ -32,6 +34,7 @@ interface Token {
 
 const isPenMarked = (word: PageWord) => word.marks.some((kind) => kind !== 'margin');
 const isBeside = (word: PageWord) => word.marks.includes('margin');
+const isUnderlinedOnly = (word: PageWord) => word.marks.every((kind) => kind === 'underline');
 
 /** The page's words as running text, a word broken by a line-end hyphen mended into one. */
 function tokensOf(lines: PageWord[][], language: Language): { text: string; tokens: Token[] } {
@@ -51,6 +54,7 @@ function tokensOf(lines: PageWord[][], language: Language): { text: string; toke
         text = text.slice(0, -1) + word.text;
         previous.text = previous.text.slice(0, -1) + word.text;
         previous.marked ||= isPenMarked(word);
+        previous.underlinedOnly &&= isUnderlinedOnly(word);
         previous.beside ||= isBeside(word);
         previous.end = text.length;
       } else {
@@ -60,6 +64,7 @@ function tokensOf(lines: PageWord[][], language: Language): { text: string; toke
         tokens.push({
           text: word.text,
           marked: isPenMarked(word),
+          underlinedOnly: isUnderlinedOnly(word),
           beside: isBeside(word),
           start,
           end: text.length,
@@ -132,7 +137,7 @@ function markedRuns(sentence: Token[]): [number, number][] {
 /**
  * Whether a marked run is only where a stroke under the sentence before or after it ran on: a
  * word or so at the sentence's start or end, against a marked word of the other sentence,
- * with the rest of its own sentence unmarked.
+ * with the rest of its own sentence unmarked. Highlighter is laid over the words it means.
  */
 function isOvershoot(
   [first, last]: [number, number],
@@ -141,6 +146,7 @@ function isOvershoot(
   after: Token | undefined,
 ): boolean {
   if (last - first + 1 > OVERSHOOT_WORDS || last - first + 1 >= sentence.length) return false;
+  if (!sentence.slice(first, last + 1).every((token) => token.underlinedOnly)) return false;
   const joins = (other: Token | undefined) =>
     other?.marked === true && other.passage === sentence[0]!.passage;
   if (first === 0) return joins(before);

@@ -101,7 +101,8 @@ export async function prepareColour(colour: Raster): Promise<PreparedPage> {
   if (!hasHighlights(map)) return prepareInk(ink, detection);
   const { cell, cols, rows, mask } = map;
   const flattened = await buildInkMap(flattenHighlights(colour, map));
-  return { ...prepareInk(flattened), highlights: { cell, cols, rows, mask } };
+  const strokes = detectStrokes(flattened, { longRuns: false });
+  return { ...prepareInk(flattened, strokes), highlights: { cell, cols, rows, mask } };
 }
 
 /** Finds the strokes and margin marks on a level, upright page and takes them out for reading. */

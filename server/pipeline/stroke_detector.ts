@@ -369,8 +369,12 @@ export interface StrokeDetection {
   letterHeight: number;
 }
 
-/** Finds pen strokes on a page, without looking at the text. */
-export function detectStrokes(map: InkMap): StrokeDetection {
+/**
+ * Finds pen strokes on a page, without looking at the text. `longRuns` looks for them as long
+ * horizontal runs too (strokes the letters run into, thick or faint ones): not on a page whose
+ * highlighter was taken out, where its edges leave such runs.
+ */
+export function detectStrokes(map: InkMap, { longRuns = true } = {}): StrokeDetection {
   const { width, height, darkness, colourShift } = map;
   const ink = new Uint8Array(width * height);
   const print = new Uint8Array(width * height);
@@ -456,6 +460,7 @@ export function detectStrokes(map: InkMap): StrokeDetection {
       trace,
     });
   }
+  if (!longRuns) return { strokes, letterHeight: letter };
   const masks = { darkness, print, pen, width, height, letter };
   // Dark strokes that the letters run into, or too thick to pass for thin: the cores of the
   // print stay apart where their blurred halos merge.
