@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pageForReading } from './erase_strokes.ts';
 import { buildInkMap } from './ink_map.ts';
 import { detectStrokes, PEN_THRESHOLD } from './stroke_detector.ts';
-import { BLUE_PEN, PRINT, SyntheticPage } from './synthetic_page.test_helper.ts';
+import { BLACK_PEN, BLUE_PEN, PRINT, SyntheticPage } from './synthetic_page.test_helper.ts';
 
 describe('pageForReading', () => {
   it('erases a coloured stroke but keeps the stem of a letter that crosses it', async () => {
@@ -21,5 +21,23 @@ describe('pageForReading', () => {
     expect(grey(140, strokeRow)).toBeGreaterThan(200);
     expect(grey(151, 106 + Math.round((151 - 20) * 0.02) + 1)).toBeLessThan(120);
     expect(grey(151, 118)).toBeLessThan(120);
+  });
+
+  it('erases a thick black stroke the letters stand on, but not their stems above it', async () => {
+    const page = new SyntheticPage(700, 200);
+    for (const baseline of [60, 100, 140]) page.textLine(baseline, [5, 3, 7, 4, 6]);
+    page.fill(150, 84, 153, 122, PRINT);
+    // As thick as half a letter, its top row among the letters' feet; it does not slope.
+    page.stroke(20, 520, 98, BLACK_PEN, 8, 0);
+    const ink = await buildInkMap(page.toRaster());
+    const { strokes, letterHeight } = detectStrokes(ink);
+    expect(strokes.filter((stroke) => !stroke.needsClearance)).toHaveLength(1);
+    const reading = pageForReading(ink, strokes, PEN_THRESHOLD, letterHeight);
+    const grey = (x: number, y: number) => reading.data[y * reading.width + x]!;
+    // Under a letter's stem (x 20–23) and between letters, the stroke's rows are paper again.
+    for (const x of [21, 28, 200]) expect(grey(x, 103)).toBeGreaterThan(200);
+    // The letters keep their bodies, and the descender goes on through the stroke.
+    expect(grey(21, 90)).toBeLessThan(120);
+    expect(grey(151, 103)).toBeLessThan(120);
   });
 });

@@ -27,7 +27,8 @@ export function pageForReading(
     // Not yet known to be a stroke rather than the feet of letters: left as it is.
     if (stroke.needsClearance) continue;
     if (stroke.penShare < COLOURED_STROKE) {
-      eraseByShape(map, stroke, maxThickness, data);
+      if (stroke.intoLetters) eraseRows(map, stroke, data);
+      else eraseByShape(map, stroke, maxThickness, data);
       continue;
     }
     for (let x = stroke.x0; x < stroke.x1; x++) {
@@ -127,5 +128,28 @@ function eraseByShape(map: InkMap, stroke: Stroke, maxThickness: number, data: U
       if (y >= top && y <= bottom) data[i] = 255;
       else if (darkness[i]! < INK_DARKNESS) data[i] = 255;
     }
+  }
+}
+
+/** How far beyond a stroke's own rows its blurred edge reaches, in pixels. */
+const EDGE = 2;
+
+/**
+ * Erases a stroke that the letters run into by its own rows and their blurred edge, in every
+ * column but those where a letter's stem goes on through it (print above and below it): the
+ * letters' feet that rest on it lose the rows it covers, and keep the rest.
+ */
+function eraseRows(map: InkMap, stroke: Stroke, data: Uint8Array): void {
+  const { width, height, darkness } = map;
+  const isPrint = (x: number, y: number) =>
+    y >= 0 && y < height && darkness[y * width + x]! >= INK_DARKNESS;
+  for (let x = stroke.x0; x < stroke.x1; x++) {
+    const top = stroke.top[x - stroke.x0]!;
+    const bottom = stroke.bottom[x - stroke.x0]!;
+    if (top > bottom) continue;
+    const from = Math.max(0, top - EDGE);
+    const to = Math.min(height - 1, bottom + EDGE);
+    if (isPrint(x, from - 1) && isPrint(x, to + 1)) continue;
+    for (let y = from; y <= to; y++) data[y * width + x] = 255;
   }
 }

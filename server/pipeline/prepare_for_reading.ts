@@ -101,7 +101,7 @@ export async function prepareColour(colour: Raster): Promise<PreparedPage> {
   if (!hasHighlights(map)) return prepareInk(ink, detection);
   const { cell, cols, rows, mask } = map;
   const flattened = await buildInkMap(flattenHighlights(colour, map));
-  const strokes = detectStrokes(flattened, { longRuns: false });
+  const strokes = detectStrokes(flattened, { faint: false });
   return { ...prepareInk(flattened, strokes), highlights: { cell, cols, rows, mask } };
 }
 

@@ -20,6 +20,8 @@ export interface Stroke {
   thickness: number;
   /** Counts only where it runs clearly below a line's baseline (not along it). */
   needsClearance?: boolean;
+  /** Found as long runs of ink as dark as the print's, into which the letters run. */
+  intoLetters?: boolean;
   /**
    * Whether there is ink on its smoothed centre line, column by column: a pen's trace runs on
    * across the spaces between letters and words, the feet of letters stop at each of them.
@@ -370,11 +372,11 @@ export interface StrokeDetection {
 }
 
 /**
- * Finds pen strokes on a page, without looking at the text. `longRuns` looks for them as long
- * horizontal runs too (strokes the letters run into, thick or faint ones): not on a page whose
- * highlighter was taken out, where its edges leave such runs.
+ * Finds pen strokes on a page, without looking at the text. `faint` looks for strokes fainter
+ * than print too: not on a page whose highlighter was taken out, where its edges leave faint
+ * lines.
  */
-export function detectStrokes(map: InkMap, { longRuns = true } = {}): StrokeDetection {
+export function detectStrokes(map: InkMap, { faint = true } = {}): StrokeDetection {
   const { width, height, darkness, colourShift } = map;
   const ink = new Uint8Array(width * height);
   const print = new Uint8Array(width * height);
@@ -460,18 +462,18 @@ export function detectStrokes(map: InkMap, { longRuns = true } = {}): StrokeDete
       trace,
     });
   }
-  if (!longRuns) return { strokes, letterHeight: letter };
   const masks = { darkness, print, pen, width, height, letter };
   // Dark strokes that the letters run into, or too thick to pass for thin: the cores of the
   // print stay apart where their blurred halos merge.
-  strokes.push(
-    ...longStrokes(masks, strokes, {
-      threshold: printDarkness(darkness),
-      gap: Math.max(1, Math.round(letter * 0.1)),
-      thickest: letter * MAX_MERGED_THICKNESS,
-    }),
-  );
+  for (const stroke of longStrokes(masks, strokes, {
+    threshold: printDarkness(darkness),
+    gap: Math.max(1, Math.round(letter * 0.1)),
+    thickest: letter * MAX_MERGED_THICKNESS,
+  })) {
+    strokes.push({ ...stroke, intoLetters: true });
+  }
   // Faint strokes (pencil) whose grain breaks them up at the darkness print is found at.
+  if (!faint) return { strokes, letterHeight: letter };
   strokes.push(
     ...longStrokes(masks, strokes, {
       threshold: FAINT_STROKE_INK,
@@ -607,8 +609,7 @@ const FAINT_STROKE_INK = 28;
  */
 function printDarkness(darkness: Uint8Array): number {
   const counts = new Uint32Array(256);
-  // Every third pixel tells the median as well as all of them.
-  for (let i = 0; i < darkness.length; i += 3) counts[darkness[i]!]!++;
+  for (let i = 0; i < darkness.length; i++) counts[darkness[i]!]!++;
   let total = 0;
   for (let v = INK_DARKNESS; v < 256; v++) total += counts[v]!;
   let seen = 0;
