@@ -236,7 +236,10 @@ let phantomPages = 0;
 let plainPages = 0;
 for (const d of done) {
   const { meta, underlined, lines, result } = d.scored;
-  const marks = (meta.marks as { kind: string; target: string; truth: string[] }[]) ?? [];
+  // Pages whose truth names no marks (the shared pages) count as underlined when they list any.
+  const marks =
+    (meta.marks as { kind: string; target: string; truth: string[] }[]) ??
+    (underlined.length > 0 ? [{ kind: 'underline', target: '?', truth: underlined }] : []);
   if (marks.length === 0) {
     plainPages++;
     if (d.underlined) phantomPages++;
