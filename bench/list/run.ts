@@ -3,16 +3,16 @@
 // box → next paint and → the frame showing its matches, and the page's JS heap beside the text the
 // notes hold. With --reference=DIR it measures, in the same run, the app built in another checkout
 // (e.g. `git worktree add DIR main && (cd DIR && npm ci && npm run build:e2e)`), for ratios.
-// Needs nothing else running on the port (default 4481, and the next one for the reference).
+// Needs nothing else running on the port (default 4481): each app is served on it in turn.
 // npm run bench:list [-- --notes=1000,10000,100000] [--launches=5] [--no-build] [--per-key]
-//   [--reference=DIR]
+//   [--reference=DIR] [--port=N]
 import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../e2e/support/chromium.ts';
-import { startAppServer } from './app_server.ts';
+import { type RunningApp, startAppServer } from './app_server.ts';
 import { checkpointNotes, installPaintProbe, seedNotes, storedText } from './in_page.ts';
 import { median, percentile } from './stats.ts';
 
@@ -257,10 +257,19 @@ function printPerKey(label: string, figures: Figures): void {
   }
 }
 
+/** Measures the app served from `root` (this checkout unless told) with its own server. */
+async function measureServed(browser: Browser, count: number, root?: string): Promise<Figures> {
+  const app: RunningApp = await startAppServer(PORT, root);
+  try {
+    return await measure(browser, app.baseUrl, count);
+  } finally {
+    await app.stop();
+  }
+}
+
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) buildApp();
-  const app = await startAppServer(PORT);
-  const reference = REFERENCE ? await startAppServer(PORT + 1, resolve(REFERENCE)) : undefined;
+  const reference = REFERENCE ? resolve(REFERENCE) : undefined;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -291,11 +300,11 @@ async function main(): Promise<void> {
     ];
     console.log(header.join('\t'));
     for (const count of COUNTS) {
-      const figures = await measure(browser, app.baseUrl, count);
+      const figures = await measureServed(browser, count);
       console.log(row('this', count, figures));
       if (process.argv.includes('--per-key')) printPerKey('this', figures);
       if (reference) {
-        const referenceFigures = await measure(browser, reference.baseUrl, count);
+        const referenceFigures = await measureServed(browser, count, reference);
         console.log(row('reference', count, referenceFigures));
         if (process.argv.includes('--per-key')) printPerKey('reference', referenceFigures);
         console.log(ratios(count, figures, referenceFigures));
@@ -304,8 +313,6 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await app.stop();
-    await reference?.stop();
   }
 }
 
