@@ -388,12 +388,16 @@ function useSearchInSteps(index: NoteSearchIndex<NotesModel>, searchText: string
   useEffect(() => {
     if (run.complete) return;
     let shownAt = performance.now();
+    let shownCount = run.notes.length;
     // The rest is looked for once the keystroke's frame is on the screen: a step run before it
     // would hold that frame back.
     return eachTaskAfterNextPaint(() => {
       const done = run.advance(LATER_SLICE_MS);
-      if (done || performance.now() - shownAt >= SHOW_MORE_EVERY_MS) {
+      // The first screenful of matches is shown as soon as it is known, later ones in batches.
+      const screenful = shownCount < FIRST_SCREENFUL && run.notes.length >= FIRST_SCREENFUL;
+      if (done || screenful || performance.now() - shownAt >= SHOW_MORE_EVERY_MS) {
         shownAt = performance.now();
+        shownCount = run.notes.length;
         setFound({ run, count: run.notes.length });
       }
       return done;
