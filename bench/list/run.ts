@@ -3,16 +3,16 @@
 // box → next paint and → the frame showing its matches, and the page's JS heap beside the text the
 // notes hold. With --reference=DIR it measures, in the same run, the app built in another checkout
 // (e.g. `git worktree add DIR main && (cd DIR && npm ci && npm run build:e2e)`), for ratios.
-// Needs nothing else running on the port (default 4481, and the next one for the reference).
+// Needs nothing else running on the port (default 4481): each app is served on it in turn.
 // npm run bench:list [-- --notes=1000,10000,100000] [--launches=5] [--no-build] [--per-key]
-//   [--reference=DIR]
+//   [--reference=DIR] [--port=N] [--key-rounds=1]
 import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../e2e/support/chromium.ts';
-import { startAppServer } from './app_server.ts';
+import { type RunningApp, startAppServer } from './app_server.ts';
 import { checkpointNotes, installPaintProbe, seedNotes, storedText } from './in_page.ts';
 import { median, percentile } from './stats.ts';
 
@@ -22,6 +22,8 @@ function option(name: string): string | undefined {
 
 const COUNTS = (option('notes') ?? '1000,10000,100000').split(',').map(Number);
 const LAUNCHES = Number(option('launches') ?? 5);
+/** How many times the keystrokes are typed: more rounds, steadier percentiles. */
+const KEY_ROUNDS = Number(option('key-rounds') ?? 1);
 const PORT = Number(option('port') ?? 4481);
 const REFERENCE = option('reference');
 const PAUSE_BETWEEN_KEYS_MS = 60;
@@ -140,19 +142,23 @@ async function keystrokeTimes(page: Page): Promise<Keystrokes> {
     window.listBench.keystrokeToResults = [];
   });
   let cardsForPhrase = -1;
-  for (const [index, key] of KEYS.entries()) {
-    await page.keyboard.press(key);
-    await page.waitForFunction(
-      (n) =>
-        (window.listBench?.keystrokeToPaint.length ?? 0) >= n &&
-        (window.listBench?.keystrokeToResults.length ?? 0) >= n,
-      index + 1,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    if (index === 'meeting notes'.length - 1) {
-      cardsForPhrase = await page.locator('.note-tile').count();
+  let typed = 0;
+  for (let round = 0; round < KEY_ROUNDS; round++) {
+    for (const [index, key] of KEYS.entries()) {
+      await page.keyboard.press(key);
+      typed++;
+      await page.waitForFunction(
+        (n) =>
+          (window.listBench?.keystrokeToPaint.length ?? 0) >= n &&
+          (window.listBench?.keystrokeToResults.length ?? 0) >= n,
+        typed,
+        { polling: 'raf', timeout: 30_000 },
+      );
+      if (round === 0 && index === 'meeting notes'.length - 1) {
+        cardsForPhrase = await page.locator('.note-tile').count();
+      }
+      await page.waitForTimeout(PAUSE_BETWEEN_KEYS_MS);
     }
-    await page.waitForTimeout(PAUSE_BETWEEN_KEYS_MS);
   }
   const { toPaint, toUpdate, toResults } = await page.evaluate(() => ({
     toPaint: window.listBench?.keystrokeToPaint ?? [],
@@ -160,8 +166,8 @@ async function keystrokeTimes(page: Page): Promise<Keystrokes> {
     toResults: window.listBench?.keystrokeToResults ?? [],
   }));
   const measured = [toPaint, toUpdate, toResults].map((values) => values.length);
-  if (measured.some((length) => length !== KEYS.length)) {
-    throw new Error(`Measured ${measured.join('/')} of ${KEYS.length} keystrokes`);
+  if (measured.some((length) => length !== typed)) {
+    throw new Error(`Measured ${measured.join('/')} of ${typed} keystrokes`);
   }
   return { toPaint, toUpdate, toResults, cardsForPhrase };
 }
@@ -257,10 +263,19 @@ function printPerKey(label: string, figures: Figures): void {
   }
 }
 
+/** Measures the app served from `root` (this checkout unless told) with its own server. */
+async function measureServed(browser: Browser, count: number, root?: string): Promise<Figures> {
+  const app: RunningApp = await startAppServer(PORT, root);
+  try {
+    return await measure(browser, app.baseUrl, count);
+  } finally {
+    await app.stop();
+  }
+}
+
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) buildApp();
-  const app = await startAppServer(PORT);
-  const reference = REFERENCE ? await startAppServer(PORT + 1, resolve(REFERENCE)) : undefined;
+  const reference = REFERENCE ? resolve(REFERENCE) : undefined;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -271,7 +286,7 @@ async function main(): Promise<void> {
       `Phone viewport 390×844 at DPR 3. First card: median (min–max) of ${LAUNCHES} reloads, ` +
         'from navigation start, with the write-ahead log as the bulk insert left it and after a ' +
         'checkpoint ("1st": the first launch after the notes were stored behind the app\'s back); "all loaded": median, until the list holds every note. Keystrokes: ' +
-        `${KEYS.length} in the search box, med / p95 / max; "paint" is keydown → the frame after ` +
+        `${KEYS.length} in the search box (typed ${KEY_ROUNDS} times), med / p95 / max; "paint" is keydown → the frame after ` +
         'it is drawn, "results" keydown → the frame showing the matches for the text typed. ' +
         "Heap: the page's JS heap after a garbage collection, every note loaded, against the " +
         'UTF-8 size of all titles and bodies; and after the search.',
@@ -291,11 +306,11 @@ async function main(): Promise<void> {
     ];
     console.log(header.join('\t'));
     for (const count of COUNTS) {
-      const figures = await measure(browser, app.baseUrl, count);
+      const figures = await measureServed(browser, count);
       console.log(row('this', count, figures));
       if (process.argv.includes('--per-key')) printPerKey('this', figures);
       if (reference) {
-        const referenceFigures = await measure(browser, reference.baseUrl, count);
+        const referenceFigures = await measureServed(browser, count, reference);
         console.log(row('reference', count, referenceFigures));
         if (process.argv.includes('--per-key')) printPerKey('reference', referenceFigures);
         console.log(ratios(count, figures, referenceFigures));
@@ -304,8 +319,6 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await app.stop();
-    await reference?.stop();
   }
 }
 

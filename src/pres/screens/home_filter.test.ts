@@ -121,6 +121,11 @@ function tricky(): TestNote[] {
     ['ab', 'cd'],
     ['ǅemal', 'titlecase digraph'],
     ['ÅNGSTRÖM', 'Kelvin sign \u212a'],
+    // Only ASCII, with what a regular expression would read as syntax.
+    ['a.b*c (d) [e] {2} ^g$ h|i', 'back\\slash /k/ ?+ x-y NULL'],
+    [null, 'Plain ASCII, no title: full lunar units'],
+    // Lower-cases to ASCII alone, but is not ASCII itself.
+    ['\u212aOSMOS', 'Kelvin sign first'],
   ];
   return texts.map(([title, content], index) => note(`n${index}`, 100 - index, title, content));
 }
@@ -160,6 +165,21 @@ const trickyQueries = [
   'å',
   'x',
   'zz',
+  '.',
+  '.*',
+  '(d)',
+  '[e]',
+  '{2}',
+  '^g$',
+  'h|i',
+  '\\',
+  '/k/',
+  '?+',
+  'x-y',
+  'null',
+  'plain ascii',
+  'PLAIN',
+  'kos',
 ];
 
 /** An index over `notes`, with its text index built or not. */
@@ -189,6 +209,11 @@ describe.each([
     expect(names(index.matching('qua'))).toEqual(['n0']);
     expect(names(index.matching('🦊'))).toEqual(['n0']);
     expect(names(index.matching('café'))).toEqual(plainFilter(notes, 'café'));
+    // A note that held only ASCII when indexed, given a Kelvin sign that lower-cases to "k".
+    const ascii = notes[9]!;
+    index.mayChange(ascii);
+    ascii.title = '\u212aelp';
+    expect(names(index.matching('kelp'))).toEqual(['n9']);
   });
 
   it('gives the same answers found in the smallest steps, while typing and deleting', () => {

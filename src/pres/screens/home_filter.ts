@@ -1,4 +1,4 @@
-import { hasBit, NoteTextIndex } from './home_text_index.ts';
+import { hasBit, isAscii, NoteTextIndex } from './home_text_index.ts';
 
 /** What the home list needs of a note: its texts to search and a moment to order by. */
 export interface ListableNote {
@@ -41,6 +41,11 @@ class Narrowing<N extends ListableNote> implements SearchRun<N> {
     private readonly all: readonly N[],
     /** When known: a bit per position, clear for notes that cannot match (not read at all). */
     private readonly mayContain?: Uint32Array,
+    /**
+     * When known and the needle is ASCII: a bit per position, set for notes known to hold only
+     * ASCII, which are tested without lower-casing a copy of their texts.
+     */
+    private readonly ascii?: AsciiTest,
   ) {}
 
   get complete(): boolean {
@@ -49,14 +54,18 @@ class Narrowing<N extends ListableNote> implements SearchRun<N> {
 
   advance(budgetMs = Number.POSITIVE_INFINITY, enough = Number.POSITIVE_INFINITY): boolean {
     const deadline = performance.now() + budgetMs;
-    const { candidates, all, needle, mayContain } = this;
+    const { candidates, all, needle, mayContain, ascii } = this;
     while (this.cursor < candidates.length) {
       const stop = Math.min(candidates.length, this.cursor + CLOCK_EVERY);
       for (; this.cursor < stop; this.cursor++) {
         const position = candidates[this.cursor]!;
         if (mayContain && !hasBit(mayContain, position)) continue;
         const note = all[position]!;
-        if (contains(note.title, needle) || contains(note.content, needle)) {
+        const found =
+          ascii && hasBit(ascii.notes, position)
+            ? ascii.holds(note.title) || ascii.holds(note.content)
+            : contains(note.title, needle) || contains(note.content, needle);
+        if (found) {
           this.positions.push(position);
           this.notes.push(note);
         }
@@ -73,6 +82,26 @@ class Narrowing<N extends ListableNote> implements SearchRun<N> {
     next.set(this.positions);
     next.set(rest, this.positions.length);
     return next;
+  }
+}
+
+/**
+ * The test of an ASCII needle on texts that hold only ASCII: there lower-casing changes A–Z
+ * alone, one code unit for one, which is what a case-blind regular expression (without the
+ * Unicode flag) folds, so it answers as lower-casing and `includes` would, copying nothing.
+ */
+class AsciiTest {
+  private readonly pattern: RegExp;
+
+  constructor(
+    needle: string,
+    readonly notes: Uint32Array,
+  ) {
+    this.pattern = new RegExp(needle.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&'), 'i');
+  }
+
+  holds(text: string | null): boolean {
+    return text !== null && this.pattern.test(text);
   }
 }
 
@@ -93,7 +122,8 @@ class Everything<N> implements SearchRun<N> {
 
 /**
  * The home list's order and search. Built once per load: it sorts the loaded list in place,
- * newest first. A search lower-cases each title and body as it tests it, keeping no copies, and
+ * newest first. A search lower-cases each title and body as it tests it, keeping no copies (once
+ * the text index knows which notes hold only ASCII, those are tested case-blind instead), and
  * may be found in steps (`start`), so a keystroke shows the first matches without waiting for
  * the whole list to be scanned. Once its text index is built (`prepare`), a search skips the
  * notes that lack a code unit of the text without reading them. Records are mutable and shared
@@ -165,8 +195,11 @@ export class NoteSearchIndex<N extends ListableNote> {
     const last = this.lastNarrowing();
     if (last?.needle === needle) return last;
     const candidates = last ? last.remainingCandidates() : everyPosition(this.all.length);
-    const mayContain = this.text.complete ? this.text.mayContain(needle) : undefined;
-    const narrowing = new Narrowing(query, needle, candidates, this.all, mayContain);
+    const indexed = this.text.complete;
+    const mayContain = indexed ? this.text.mayContain(needle) : undefined;
+    const ascii =
+      indexed && isAscii(needle) ? new AsciiTest(needle, this.text.onlyAscii()) : undefined;
+    const narrowing = new Narrowing(query, needle, candidates, this.all, mayContain, ascii);
     this.narrowings.push(narrowing);
     return narrowing;
   }

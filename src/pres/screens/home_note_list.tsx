@@ -1,7 +1,7 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, useRef } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import type { NotesModel } from '../../repos/notes_model.ts';
-import { NoteTile } from '../widgets/note_tile.tsx';
+import { NOTE_TILE_EXTENT, NoteTile } from '../widgets/note_tile.tsx';
+import { rowsToDraw } from './home_list_rows.ts';
 
 export interface HomeNoteListProps {
   notes: readonly NotesModel[];
@@ -14,16 +14,22 @@ export interface HomeNoteListProps {
   searchDone?: boolean;
 }
 
-/** A card with its gap below; the cards measure themselves, this is only the first guess. */
-const ESTIMATED_TILE_EXTENT = 98;
 const TILE_GAP = 10;
+/** A card with its gap below: every card has the same height, so no card is measured. */
+export const ROW_EXTENT = NOTE_TILE_EXTENT + TILE_GAP;
+/** Cards drawn beyond each edge of the view, so that a fling does not show blank rows. */
+const OVERSCAN_ROWS = 4;
+/** Room under the last card, so that the add button never hides it. */
+const PADDING_END = 80;
 
 /**
  * The scrolling column of note cards. Every note is reachable by scrolling, but only the cards
- * in and near the view are in the document, so long lists stay quick to filter and scroll.
- * The virtualizer lives in the component that owns the scroll element: in a child it would
- * find no element on the first render and paint an empty frame. Screens pushed over the home
- * page only hide it, so the scroll offset survives a trip to another screen.
+ * in and near the view are in the document, each at its row's place, so a keystroke or a scroll
+ * costs the same however long the list is. Cards are keyed by row: a new search changes the
+ * texts of the cards in view instead of replacing them. The list reads no layout while it
+ * renders: the view's height comes from a resize observer and the first row from scroll events.
+ * Screens pushed over the home page only hide it, so the scroll offset survives a trip to
+ * another screen.
  */
 export function HomeNoteList({
   notes,
@@ -33,16 +39,52 @@ export function HomeNoteList({
   searchDone = true,
 }: HomeNoteListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  // Items are keyed by position (the default): tiles keep no state, so a new search only
-  // changes the texts of the cards in view instead of replacing them.
-  const virtualizer = useVirtualizer({
+  const [firstRow, setFirstRow] = useState(0);
+  // Until the list is laid out, the window's height stands for the view's: a guess on the safe
+  // side, so that the first frame already holds the cards it shows.
+  const [viewExtent, setViewExtent] = useState(() => window.innerHeight);
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const onScroll = () => setFirstRow(Math.floor(element.scrollTop / ROW_EXTENT));
+    element.addEventListener('scroll', onScroll, { passive: true });
+    if (typeof ResizeObserver === 'undefined') {
+      setViewExtent(element.clientHeight);
+      return () => element.removeEventListener('scroll', onScroll);
+    }
+    const observer = new ResizeObserver(([entry]) => {
+      // A hidden list (under another screen) keeps the cards it had.
+      const height = entry?.contentRect.height ?? 0;
+      if (height > 0) setViewExtent(height);
+    });
+    observer.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, []);
+
+  const rows = rowsToDraw({
     count: notes.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_TILE_EXTENT,
-    overscan: 4,
-    // Room under the last card, so the add button never hides it.
-    paddingEnd: 80,
+    firstRow,
+    viewRows: Math.ceil(viewExtent / ROW_EXTENT),
+    overscan: OVERSCAN_ROWS,
   });
+  const cards = [];
+  for (let index = rows.start; index < rows.end; index++) {
+    const note = notes[index];
+    if (!note) continue;
+    cards.push(
+      <div
+        key={index}
+        data-index={index}
+        style={{ ...rowStyle, transform: `translateY(${index * ROW_EXTENT}px)` }}
+      >
+        <NoteTile note={note} onOpen={onOpen} />
+      </div>,
+    );
+  }
 
   return (
     <div
@@ -53,21 +95,14 @@ export function HomeNoteList({
       data-search-done={searchDone ? 'true' : 'false'}
       style={scrollStyle}
     >
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const note = notes[item.index];
-          if (!note) return null;
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{ ...itemStyle, transform: `translateY(${item.start}px)` }}
-            >
-              <NoteTile note={note} onOpen={onOpen} />
-            </div>
-          );
-        })}
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: notes.length * ROW_EXTENT + PADDING_END,
+        }}
+      >
+        {cards}
       </div>
     </div>
   );
@@ -80,11 +115,15 @@ const scrollStyle: CSSProperties = {
   WebkitOverflowScrolling: 'touch',
 };
 
-const itemStyle: CSSProperties = {
+// Each row is laid out on its own: a card whose text changes leaves the others be. Not painted
+// on its own, which would clip the card's focus ring.
+const rowStyle: CSSProperties = {
   position: 'absolute',
   top: 0,
   left: 0,
   width: '100%',
+  height: ROW_EXTENT,
   paddingBottom: TILE_GAP,
   boxSizing: 'border-box',
+  contain: 'size layout style',
 };

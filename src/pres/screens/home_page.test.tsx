@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeTickerClock } from '../../platform/animation/index.ts';
@@ -439,8 +439,7 @@ describe('MyHomePage', () => {
     const list = screen.getByTestId('note-list');
     const field = screen.getByPlaceholderText('Search');
     fireEvent.change(field, { target: { value: 'match' } });
-    await act(async () => {});
-    expect(cardTitles()).toEqual(['Oldest match']);
+    await waitFor(() => expect(cardTitles()).toEqual(['Oldest match']));
     expect(list.dataset.searchDone).toBe('false');
     fireEvent.change(field, { target: { value: 'zebra' } });
     await act(async () => {});
@@ -450,19 +449,20 @@ describe('MyHomePage', () => {
     await act(async () => {
       releases.shift()?.();
     });
-    await act(async () => {});
-    expect(cardTitles()).toEqual(['Newer match', 'Oldest match']);
+    // What the keystroke's own step does not reach is looked for in later steps.
+    await waitFor(() => expect(cardTitles()).toEqual(['Newer match', 'Oldest match']));
     expect(list.dataset.loading).toBe('true');
     await act(async () => {
       releases.shift()?.();
     });
     await act(async () => {});
     expect(list.dataset.loading).toBe('false');
-    expect(list.dataset.searchDone).toBe('true');
+    await waitFor(() => expect(list.dataset.searchDone).toBe('true'));
     expect(cardTitles()).toEqual(['Newer match', 'Oldest match']);
     fireEvent.change(field, { target: { value: 'zebra' } });
-    await act(async () => {});
-    expect(screen.getByRole('status').textContent).toBe('No notes match \u201czebra\u201d.');
+    expect((await screen.findByRole('status')).textContent).toBe(
+      'No notes match \u201czebra\u201d.',
+    );
   });
 
   it('lists every note of a long list by scrolling, keeping only the visible cards', async () => {

@@ -84,7 +84,7 @@ const NOTHING_LOADED: LoadedNotes = {
 /** How long a keystroke looks for matches before the frame shows what it has found. */
 const FIRST_SLICE_MS = 4;
 /** How long each later step of a search runs, so that a keystroke never waits for long. */
-const LATER_SLICE_MS = 4;
+const LATER_SLICE_MS = 2;
 /** How long after a load the search's text index starts being built. */
 export const TEXT_INDEX_AFTER_MS = 1000;
 /**
@@ -388,10 +388,16 @@ function useSearchInSteps(index: NoteSearchIndex<NotesModel>, searchText: string
   useEffect(() => {
     if (run.complete) return;
     let shownAt = performance.now();
-    return eachTaskUntil(() => {
+    let shownCount = run.notes.length;
+    // The rest is looked for once the keystroke's frame is on the screen: a step run before it
+    // would hold that frame back.
+    return eachTaskAfterNextPaint(() => {
       const done = run.advance(LATER_SLICE_MS);
-      if (done || performance.now() - shownAt >= SHOW_MORE_EVERY_MS) {
+      // The first screenful of matches is shown as soon as it is known, later ones in batches.
+      const screenful = shownCount < FIRST_SCREENFUL && run.notes.length >= FIRST_SCREENFUL;
+      if (done || screenful || performance.now() - shownAt >= SHOW_MORE_EVERY_MS) {
         shownAt = performance.now();
+        shownCount = run.notes.length;
         setFound({ run, count: run.notes.length });
       }
       return done;
@@ -406,6 +412,22 @@ function useSearchInSteps(index: NoteSearchIndex<NotesModel>, searchText: string
   const answered = complete || notes.length >= FIRST_SCREENFUL;
   if (answered) lastAnswered.current = searchText;
   return { notes, complete, answered, lastAnswered: lastAnswered.current };
+}
+
+/**
+ * Runs `step` in task after task until it yields true, starting once the next frame has been
+ * drawn (the task after its animation frame); yields a cancel function.
+ */
+function eachTaskAfterNextPaint(step: () => boolean): () => void {
+  if (typeof requestAnimationFrame !== 'function') return eachTaskUntil(step);
+  let cancelSteps: (() => void) | null = null;
+  const frame = requestAnimationFrame(() => {
+    cancelSteps = eachTaskUntil(step);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelSteps?.();
+  };
 }
 
 /** Runs `step` in task after task until it yields true; yields a cancel function. */

@@ -30,6 +30,8 @@ export class NoteTextIndex<N extends ListableNote> {
   private readonly words: number;
   /** The notes that may have changed since they were indexed. */
   private readonly changing: Uint32Array;
+  /** The notes whose title and body held only ASCII when they were indexed. */
+  private readonly ascii: Uint32Array;
   private indexed = 0;
 
   /** `handedOut`: records handed out already, that may change. */
@@ -39,6 +41,7 @@ export class NoteTextIndex<N extends ListableNote> {
   ) {
     this.words = Math.ceil(all.length / 32);
     this.changing = new Uint32Array(this.words);
+    this.ascii = new Uint32Array(this.words);
   }
 
   get complete(): boolean {
@@ -57,6 +60,9 @@ export class NoteTextIndex<N extends ListableNote> {
         if (this.handedOut?.has(note)) this.mayChange(this.indexed);
         if (title) this.mark(this.indexed, title.toLowerCase());
         if (content) this.mark(this.indexed, content.toLowerCase());
+        if (onlyAscii(title) && onlyAscii(content)) {
+          this.ascii[this.indexed >>> 5]! |= 1 << (this.indexed & 31);
+        }
       }
       if (performance.now() >= deadline) break;
     }
@@ -86,6 +92,19 @@ export class NoteTextIndex<N extends ListableNote> {
   }
 
   /**
+   * One bit per position: set for the notes whose title and body hold only ASCII (and so
+   * lower-case one code unit for one, A–Z alone changing), clear for those that may have
+   * changed since they were indexed. Only for a complete index.
+   */
+  onlyAscii(): Uint32Array {
+    if (!this.complete) throw new Error('The text index is still being built');
+    const known = new Uint32Array(this.words);
+    const { ascii, changing } = this;
+    for (let word = 0; word < known.length; word++) known[word] = ascii[word]! & ~changing[word]!;
+    return known;
+  }
+
+  /**
    * One bit per position: set for the notes whose title or body held every code unit of the
    * lower-cased `needle` when they were indexed, and for those that may have changed since.
    * Every note that contains `needle` has its bit set. Only for a complete index.
@@ -112,6 +131,18 @@ export class NoteTextIndex<N extends ListableNote> {
     for (let word = 0; word < possible.length; word++) possible[word]! |= changing[word]!;
     return possible;
   }
+}
+
+/** Any code unit past ASCII (without the Unicode flag, surrogates are code units too). */
+const PAST_ASCII = /[\u0080-\uffff]/;
+
+/** Whether `text` holds only ASCII code units. */
+export function isAscii(text: string): boolean {
+  return !PAST_ASCII.test(text);
+}
+
+function onlyAscii(text: string | null): boolean {
+  return text === null || isAscii(text);
 }
 
 /** Whether `bits` has the bit of `position` set. */

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import type { NotesModel } from '../../repos/notes_model.ts';
 import { dateLine, previewLine, titleLine } from './note_tile_text.ts';
 
@@ -7,28 +7,51 @@ export interface NoteTileProps {
   onOpen: (note: NotesModel) => void;
 }
 
+/** The height of a card, whatever its texts: each line has a height of its own. */
+export const NOTE_TILE_EXTENT = 88;
+
 /**
  * The card of one note in the home list: title, first body line and date. It reads the record
- * at every render, so a re-rendered tile shows changes made to the shared record.
+ * at every render, so a re-rendered tile shows changes made to the shared record; the card
+ * itself is drawn again only when one of its lines or its note changes.
  */
 export function NoteTile({ note, onOpen }: NoteTileProps) {
   return (
-    <button type="button" className="note-tile" style={cardStyle} onClick={() => onOpen(note)}>
-      <span dir="auto" style={{ ...lineStyle, ...titleStyle }}>
-        {titleLine(note.title ?? '')}
-      </span>
-      <span dir="auto" style={{ ...lineStyle, ...previewStyle }}>
-        {previewLine(note.content ?? '')}
-      </span>
-      <span style={{ ...lineStyle, ...dateStyle }}>{note.date ? dateLine(note.date) : ''}</span>
-    </button>
+    <TileCard
+      note={note}
+      onOpen={onOpen}
+      title={titleLine(note.title ?? '')}
+      preview={previewLine(note.content ?? '')}
+      date={note.date ? dateLine(note.date) : ''}
+    />
   );
 }
+
+interface TileCardProps extends NoteTileProps {
+  title: string;
+  preview: string;
+  date: string;
+}
+
+const TileCard = memo(function TileCard({ note, onOpen, title, preview, date }: TileCardProps) {
+  return (
+    <button type="button" className="note-tile" style={cardStyle} onClick={() => onOpen(note)}>
+      <span dir="auto" style={titleStyle}>
+        {title}
+      </span>
+      <span dir="auto" style={previewStyle}>
+        {preview}
+      </span>
+      <span style={dateStyle}>{date}</span>
+    </button>
+  );
+});
 
 const cardStyle: CSSProperties = {
   display: 'block',
   boxSizing: 'border-box',
   width: '100%',
+  height: NOTE_TILE_EXTENT,
   margin: 0,
   padding: '12px 16px',
   border: 'none',
@@ -52,9 +75,16 @@ const lineStyle: CSSProperties = {
 };
 
 // Each line keeps its height when its text is empty, so the date line never moves up.
-const titleStyle: CSSProperties = { fontSize: 15, lineHeight: '22px', height: 22 };
-const previewStyle: CSSProperties = { fontSize: 11, lineHeight: '17px', height: 17, opacity: 0.7 };
+const titleStyle: CSSProperties = { ...lineStyle, fontSize: 15, lineHeight: '22px', height: 22 };
+const previewStyle: CSSProperties = {
+  ...lineStyle,
+  fontSize: 11,
+  lineHeight: '17px',
+  height: 17,
+  opacity: 0.7,
+};
 const dateStyle: CSSProperties = {
+  ...lineStyle,
   fontSize: 11,
   lineHeight: '17px',
   height: 17,
