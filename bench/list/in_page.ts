@@ -150,7 +150,14 @@ export async function seedNotes({ count, seed, vocabulary }: SeedRequest): Promi
   };
   const threeYearsMicros = 3 * 365 * 24 * 3600 * 1e6;
   const newest = Date.now() * 1000;
-  const db = await hooks.notes.database;
+  const countRows = async () => {
+    const connection = await hooks.notes.database;
+    const [{ n }] = (await connection.rawQuery('SELECT count(*) AS n FROM Notes')) as [
+      { n: number },
+    ];
+    return n;
+  };
+  const already = await countRows();
   const rowsPerStatement = 300;
   // Transactions of some thousands of rows: one of 100,000 can keep the worker busy past the
   // app's silence limit on a loaded machine.
@@ -175,9 +182,11 @@ export async function seedNotes({ count, seed, vocabulary }: SeedRequest): Promi
       statements.push({ sql: `INSERT INTO Notes (title, content, date) VALUES ${values}`, args });
     }
     // A worker that falls silent on a loaded machine is replaced by the app and its transaction
-    // rolled back: the same rows go in again.
+    // rolled back: the same rows go in again, unless the transaction had ended before the
+    // silence was noticed and its rows are there.
     for (let attempt = 1; ; attempt++) {
       try {
+        if (attempt > 1 && (await countRows()) === already + end) break;
         const connection = await hooks.notes.database;
         await connection.transaction(async (txn) => {
           for (const { sql, args } of statements) await txn.execute(sql, args);
@@ -188,8 +197,7 @@ export async function seedNotes({ count, seed, vocabulary }: SeedRequest): Promi
       }
     }
   }
-  const [{ n }] = (await db.rawQuery('SELECT count(*) AS n FROM Notes')) as [{ n: number }];
-  return n;
+  return (await countRows()) - already;
 }
 
 /** Moves the write-ahead log's pages into the database file. */
