@@ -4,7 +4,13 @@ import { detectHighlights, hasHighlights } from './highlight_detector.ts';
 import { flattenHighlights } from './highlight_flatten.ts';
 import { highlightsOnLines } from './highlight_lines.ts';
 import { ocrPage } from './ocr_page.test_helper.ts';
-import { BLUE_PEN, LETTER_HEIGHT, SyntheticPage } from './synthetic_page.test_helper.ts';
+import {
+  BLUE_PEN,
+  LETTER_HEIGHT,
+  PAPER,
+  PRINT,
+  SyntheticPage,
+} from './synthetic_page.test_helper.ts';
 
 type Rgb = [number, number, number];
 
@@ -13,12 +19,16 @@ const PINK: Rgb = [1, 0.62, 0.82];
 const PITCH = 30;
 const baseline = (line: number) => 40 + line * PITCH;
 
-/** Six lines of text; with lines 2 and 3, from x0 to x1, under translucent `colour`. */
-function page(colour?: Rgb, x0 = 60, x1 = 330, paper?: Rgb): Raster {
+/**
+ * Six lines of text; with lines 2 and 3, from x0 to x1, under translucent `colour`. `faint`
+ * draws the print at that share of the paper's brightness, as a blurred photo shows thin letters.
+ */
+function page(colour?: Rgb, x0 = 60, x1 = 330, paper?: Rgb, faint?: number): Raster {
   const sheet = new SyntheticPage(520, 240);
   if (paper) sheet.fill(0, 0, 520, 240, paper);
   for (let line = 0; line < 6; line++) sheet.textLine(baseline(line), [4, 3, 5, 2, 6], 20);
   const raster = sheet.toRaster();
+  if (faint !== undefined) fadePrint(raster, paper ?? PAPER, faint);
   if (colour) {
     // Translucent: the band takes away from the paper and the print under it alike.
     for (const line of [2, 3]) {
@@ -35,22 +45,54 @@ function page(colour?: Rgb, x0 = 60, x1 = 330, paper?: Rgb): Raster {
   return raster;
 }
 
+/** The print's pixels redrawn at `share` of the paper's brightness. */
+function fadePrint(raster: Raster, paper: Rgb, share: number): void {
+  const { data } = raster;
+  for (let i = 0; i < data.length; i += 3) {
+    if (data[i] === PRINT[0] && data[i + 1] === PRINT[1] && data[i + 2] === PRINT[2]) {
+      for (let c = 0; c < 3; c++) data[i + c] = Math.round(paper[c]! * share);
+    }
+  }
+}
+
+/** `raster` with the boxes [x0, x1, y0, y1] multiplied by `factors`, as a translucent colour is. */
+function tinted(raster: Raster, boxes: [number, number, number, number][], factors: Rgb): Raster {
+  for (const [x0, x1, y0, y1] of boxes) {
+    for (let y = y0; y < y1; y++) {
+      for (let x = x0; x < x1; x++) {
+        for (let c = 0; c < 3; c++) {
+          const i = (y * raster.width + x) * 3 + c;
+          raster.data[i] = Math.round(raster.data[i]! * factors[c]!);
+        }
+      }
+    }
+  }
+  return raster;
+}
+
+/** The lines of `ocrPage`'s four-line page, moved onto lines 1 to 4 of `page`. */
+function pageLines() {
+  const text = ocrPage(['a b c d e', 'a b c d e', 'a b c d e', 'a b c d e']);
+  // Four lines of 24-pixel words on the synthetic page's pitch.
+  return text.lines.map((line, i) => ({
+    ...line,
+    words: line.words.map((word) => ({
+      ...word,
+      box: { ...word.box, y0: baseline(i + 1) - LETTER_HEIGHT, y1: baseline(i + 1) },
+    })),
+  }));
+}
+
 describe('detectHighlights', () => {
   it.each([
-    ['yellow on cream paper', YELLOW, undefined],
-    ['pink on grey-blue tinted paper', PINK, [212, 220, 226] as Rgb],
-  ])('finds %s, over the lines it lies on and nowhere else', (_, colour, paper) => {
-    const map = detectHighlights(page(colour, 60, 330, paper), LETTER_HEIGHT);
-    const text = ocrPage(['a b c d e', 'a b c d e', 'a b c d e', 'a b c d e']);
-    // Four lines of 24-pixel words on the synthetic page's pitch.
-    const lines = text.lines.map((line, i) => ({
-      ...line,
-      words: line.words.map((word) => ({
-        ...word,
-        box: { ...word.box, y0: baseline(i + 1) - LETTER_HEIGHT, y1: baseline(i + 1) },
-      })),
-    }));
-    const spans = highlightsOnLines(lines, map);
+    ['yellow on cream paper', YELLOW, undefined, undefined],
+    ['pink on grey-blue tinted paper', PINK, [212, 220, 226] as Rgb, undefined],
+    // Letters at three quarters of the paper's brightness: under the band, never as dark as
+    // print on a sharp page is.
+    ['yellow over blurred print on blue-grey paper', YELLOW, [205, 223, 238] as Rgb, 0.75],
+  ])('finds %s, over the lines it lies on and nowhere else', (_, colour, paper, faint) => {
+    const map = detectHighlights(page(colour, 60, 330, paper, faint), LETTER_HEIGHT);
+    const spans = highlightsOnLines(pageLines(), map);
     expect(spans[0]).toEqual([]);
     expect(spans[3]).toEqual([]);
     for (const line of [spans[1]!, spans[2]!]) {
@@ -84,6 +126,35 @@ describe('detectHighlights', () => {
           sheet.fill(470 + (y % 7), y, 490 + (y % 5), y + 1, [70, 48, 30]);
         return sheet.toRaster();
       },
+    ],
+    // Over blurred print, whose letters are only a little darker than what lies over them:
+    // the colour's shape and strength tell highlighter from what is not.
+    [
+      "a broad felt-tip line through the print's feet",
+      () => tinted(page(undefined, 0, 0, undefined, 0.75), [[20, 330, 58, 72]], [1, 0.62, 0.8]),
+    ],
+    [
+      "a sheet's shadowed rim, a thin frame over the lines' ends",
+      () => {
+        const sheet = new SyntheticPage(1000, 700);
+        for (let line = 0; line < 21; line++) {
+          sheet.textLine(40 + line * PITCH, [6, 5, 6, 4, 6, 5, 6, 5, 6, 4, 6], 20);
+        }
+        const raster = sheet.toRaster();
+        fadePrint(raster, PAPER, 0.75);
+        const frame: [number, number, number, number][] = [
+          [10, 890, 26, 46],
+          [10, 890, 626, 646],
+          [10, 30, 26, 646],
+          [870, 890, 26, 646],
+        ];
+        return tinted(raster, frame, [0.9, 0.82, 0.7]);
+      },
+    ],
+    [
+      "a shadow's faint warm cast over lines",
+      () =>
+        tinted(page(undefined, 0, 0, undefined, 0.75), [[20, 330, 20, 130]], [0.92, 0.88, 0.84]),
     ],
   ])('finds none on %s', (_, make) => {
     expect(hasHighlights(detectHighlights(make(), LETTER_HEIGHT))).toBe(false);

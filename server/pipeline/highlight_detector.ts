@@ -32,6 +32,11 @@ const MIN_TONE = 0.6;
 const LIT = 0.45;
 /** Pixels darker than this in every channel are (perhaps blurred) print, for telling where text is. */
 const PRINT = 0.6;
+/**
+ * Pixels darker than this in every channel are faint print: a blurred photo's thin letters keep
+ * only part of their darkness, and under a band are only a little darker than it.
+ */
+const FAINT_PRINT = 0.8;
 /** Share of a cell's pixels that must be background for the cell to tell its colour. */
 const MIN_LIT_SHARE = 0.3;
 /** A block of paper whose colour is this saturated against the page's paper holds highlighter. */
@@ -45,6 +50,11 @@ const MIN_BAND_LENGTH = 1.2;
 const CORE_SHARE = 0.7;
 /** Share of coloured cells around a cell near a core for it to be part of the band. */
 const EDGE_SHARE = 0.5;
+/**
+ * A patch is at least this tall, in letter heights: highlighter covers the letters from their
+ * tops to their feet and some, a coloured pen's line under them (with the feet it touches) less.
+ */
+const MIN_PATCH_HEIGHT = 1.5;
 /** Smallest area of a highlighted patch, in square letter heights. */
 const MIN_AREA = 2.5;
 /** Share of a patch's cells that hold some print, at least: highlighter lies over text. */
@@ -53,6 +63,13 @@ const MIN_PRINT_SHARE = 0.12;
 const MIN_BAND_TONE = 0.78;
 /** A patch is at most this many times as tall as it is long. */
 const MAX_BAND_UPRIGHTNESS = 3;
+/**
+ * A patch fills at least this share of its bounding box: the bands over a passage's lines do,
+ * however the passage starts and ends, and a page's shadowed rim, a thin frame, does not.
+ */
+const MIN_BAND_FILL = 0.15;
+/** A patch's mean saturation, at least: a shadow's or a tint's faint cast is less. */
+const MIN_BAND_SATURATION = 0.2;
 
 const UNKNOWN = 2;
 
@@ -274,8 +291,10 @@ export function detectHighlights(image: Raster, letterHeight: number): Highlight
   const paper = new Float32Array(cols * rows * 3);
   const tone = new Float32Array(cols * rows * 3).fill(1);
   const state = new Uint8Array(cols * rows);
-  // Cells holding some print: highlighter lies over text, not over bare paper or a desk.
+  // Cells holding some print, and some faint print: highlighter lies over text, not over bare
+  // paper or a desk.
   const print = new Uint8Array(cols * rows);
+  const faintPrint = new Uint8Array(cols * rows);
   let coloured = 0;
   for (let cy = 0; cy < rows; cy++) {
     for (let cx = 0; cx < cols; cx++) {
@@ -293,13 +312,17 @@ export function detectHighlights(image: Raster, letterHeight: number): Highlight
       let b = 0;
       let lit = 0;
       let inked = 0;
+      let faint = 0;
       for (let y = y0; y < y1; y++) {
         for (let i = (y * width + x0) * 3, end = (y * width + x1) * 3; i < end; i += 3) {
           const qr = data[i]! * ir;
           const qg = data[i + 1]! * ig;
           const qb = data[i + 2]! * ib;
-          if (qr < PRINT && qg < PRINT && qb < PRINT) inked++;
-          if (qr < LIT && qg < LIT && qb < LIT) continue;
+          if (qr < FAINT_PRINT && qg < FAINT_PRINT && qb < FAINT_PRINT) {
+            faint++;
+            if (qr < PRINT && qg < PRINT && qb < PRINT) inked++;
+            if (qr < LIT && qg < LIT && qb < LIT) continue;
+          }
           r += qr;
           g += qg;
           b += qb;
@@ -307,7 +330,9 @@ export function detectHighlights(image: Raster, letterHeight: number): Highlight
         }
       }
       const pixels = (x1 - x0) * (y1 - y0);
-      if (inked >= Math.max(1, pixels * 0.1)) print[k] = 1;
+      const enough = Math.max(1, pixels * 0.1);
+      if (inked >= enough) print[k] = 1;
+      if (faint >= enough) faintPrint[k] = 1;
       if (lit < pixels * MIN_LIT_SHARE) {
         state[k] = UNKNOWN;
         continue;
@@ -325,7 +350,7 @@ export function detectHighlights(image: Raster, letterHeight: number): Highlight
   // Without a coloured cell there is no band: the cells left unknown would all turn plain.
   if (coloured === 0) return { cell, cols, rows, mask: new Uint8Array(cols * rows), tone, paper };
   fillUnknown(state, tone, cols, rows);
-  const mask = bandsOnly(state, print, tone, cols, rows, letterHeight / cell);
+  const mask = bandsOnly(state, print, faintPrint, tone, cols, rows, letterHeight / cell);
   return { cell, cols, rows, mask, tone, paper };
 }
 
@@ -375,24 +400,29 @@ function fillUnknown(state: Uint8Array, tone: Float32Array, cols: number, rows: 
  * print in it (a coloured desk or shadow beside the page has none), bright in its brightest
  * channel as a translucent ink over paper is (wood, a table, a dark surface are not), and no
  * taller than it is long many times over (a strip of background along the page's edge is).
+ * Print on a blurred photo is only a little darker than the band over it; a patch whose print
+ * shows only so must also have a band's shape and colour, since the rim of a page's shadow, a
+ * shadow's cast and a coloured pen's line through the letters' feet have faint print of that
+ * kind too.
  */
 function isBand(
   patch: readonly number[],
   print: Uint8Array,
+  faintPrint: Uint8Array,
   tone: Float32Array,
   cols: number,
-  minArea: number,
+  letter: number,
 ): boolean {
-  if (patch.length < minArea) return false;
-  let printed = 0;
+  if (patch.length < letter * letter * MIN_AREA) return false;
   let brightest = 0;
+  let saturated = 0;
   let x0 = Number.POSITIVE_INFINITY;
   let x1 = 0;
   let y0 = Number.POSITIVE_INFINITY;
   let y1 = 0;
   for (const k of patch) {
-    printed += print[k]!;
     brightest += Math.max(tone[k * 3]!, tone[k * 3 + 1]!, tone[k * 3 + 2]!);
+    saturated += saturation(tone[k * 3]!, tone[k * 3 + 1]!, tone[k * 3 + 2]!);
     const x = k % cols;
     const y = (k - x) / cols;
     x0 = Math.min(x0, x);
@@ -400,10 +430,21 @@ function isBand(
     y0 = Math.min(y0, y);
     y1 = Math.max(y1, y);
   }
+  const tall = y1 - y0 + 1;
+  const long = x1 - x0 + 1;
+  if (brightest < patch.length * MIN_BAND_TONE || tall > long * MAX_BAND_UPRIGHTNESS) return false;
+  let dark = 0;
+  let faint = 0;
+  for (const k of patch) {
+    dark += print[k]!;
+    faint += faintPrint[k]!;
+  }
+  if (dark >= patch.length * MIN_PRINT_SHARE) return true;
   return (
-    printed >= patch.length * MIN_PRINT_SHARE &&
-    brightest >= patch.length * MIN_BAND_TONE &&
-    y1 - y0 + 1 <= (x1 - x0 + 1) * MAX_BAND_UPRIGHTNESS
+    faint >= patch.length * MIN_PRINT_SHARE &&
+    saturated >= patch.length * MIN_BAND_SATURATION &&
+    tall >= letter * MIN_PATCH_HEIGHT &&
+    patch.length >= long * tall * MIN_BAND_FILL
   );
 }
 
@@ -439,6 +480,7 @@ function colouredCounts(state: Uint8Array, cols: number, rows: number) {
 function bandsOnly(
   state: Uint8Array,
   print: Uint8Array,
+  faintPrint: Uint8Array,
   tone: Float32Array,
   cols: number,
   rows: number,
@@ -460,7 +502,6 @@ function bandsOnly(
       if (nearCore(x, y, rx, ry) > 0 && share(x, y, 1, 1) >= EDGE_SHARE) mask[y * cols + x] = 1;
     }
   }
-  const minArea = letter * letter * MIN_AREA;
   const seen = new Uint8Array(state.length);
   const stack: number[] = [];
   const patch: number[] = [];
@@ -480,7 +521,7 @@ function bandsOnly(
         }
       }
     }
-    if (!isBand(patch, print, tone, cols, minArea)) for (const k of patch) mask[k] = 0;
+    if (!isBand(patch, print, faintPrint, tone, cols, letter)) for (const k of patch) mask[k] = 0;
   }
   return mask;
 }
