@@ -82,6 +82,24 @@ describe('detectMarginMarks', () => {
     expect(await detect(page)).toEqual([]);
   });
 
+  it('takes the digits of a numbered heading, as tall as its capitals, for no mark', async () => {
+    const page = new SyntheticPage(700, 360);
+    const top = 60 - 36;
+    // "11. Folk Music": thin digits, capitals and ascenders 36 pixels tall, small letters 22.
+    for (const x of [200, 214]) page.fill(x, top, x + 4, 60, PRINT);
+    page.fill(228, 56, 232, 60, PRINT);
+    let x = 244;
+    for (const tall of [true, false, true, true, true, false, false, false, false]) {
+      const height = tall ? 36 : 22;
+      page.fill(x, 60 - height, x + 4, 60, PRINT);
+      page.fill(x + 12, 60 - height, x + 16, 60, PRINT);
+      page.fill(x, 60 - height, x + 16, 60 - height + 3, PRINT);
+      x += 22;
+    }
+    for (let line = 0; line < 6; line++) page.textLine(160 + line * PITCH, [4, 3, 5, 2, 6], LEFT);
+    expect(await detect(page)).toEqual([]);
+  });
+
   it.each([
     ['a page without marks', () => {}],
     [

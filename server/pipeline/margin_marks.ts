@@ -51,15 +51,50 @@ const OUTER_SPECKS = 0.15;
  * the body's. A tall letter of a heading stands beside the rest of its word, as tall as it.
  */
 const MAX_LETTERS_BESIDE = 1.5;
+/**
+ * It stands taller than this many times the tall letters beside it in its rows (the tallest
+ * tenth): a reader's mark reaches past the line it is beside, a heading's capital or digit is
+ * as tall as the capitals after it.
+ */
+const TALLER_THAN_BESIDE = 1.1;
+const TALL_LETTERS = 0.9;
 /** A line is beside a mark whose rows hold this share of the line's middle. */
 const LINE_SLACK = 0;
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 /** Lines beside one mark start (or end) within this much of the nearest one (letter heights). */
 const INDENT = 6;
 
+/**
+ * The heights of the glyphs (of any height, a heading's large letters too) whose middles lie in
+ * a blob's rows, on each side of it.
+ */
+function glyphsBeside(
+  blob: Component,
+  glyphs: readonly Component[],
+): { left: number[]; right: number[] } {
+  const heights: { left: number[]; right: number[] } = { left: [], right: [] };
+  for (const other of glyphs) {
+    if (other === blob) continue;
+    const middle = (other.y0 + other.y1) / 2;
+    if (middle < blob.y0 || middle > blob.y1) continue;
+    if (other.x0 >= blob.x1) heights.right.push(other.y1 - other.y0);
+    else if (other.x1 <= blob.x0) heights.left.push(other.y1 - other.y0);
+  }
+  return heights;
+}
+
+/** The height below which most of `heights` lie: the tall letters', not one stray blob's. */
+function tallOnes(heights: number[]): number {
+  const sorted = [...heights].sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) * TALL_LETTERS)] ?? 0;
+}
+
+/** Letters are at most this tall, in letter heights (two letters touching across lines). */
+const MAX_LETTER_SIZE = 2.2;
+
 function isLetterSized(blob: Component, letter: number): boolean {
   const h = blob.y1 - blob.y0;
-  return h >= letter * 0.4 && h <= letter * 2.2 && blob.x1 - blob.x0 <= letter * 3;
+  return h >= letter * 0.4 && h <= letter * MAX_LETTER_SIZE && blob.x1 - blob.x0 <= letter * 3;
 }
 
 /** Whether most rows of a blob hold a narrow stretch of ink: an upright line, however leaning. */
@@ -112,6 +147,9 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
   });
   if (tall.length === 0) return [];
   const letters = blobs.filter((blob) => isLetterSized(blob, letter));
+  const glyphs = blobs.filter(
+    (blob) => blob.y1 - blob.y0 >= letter * 0.4 && blob.x1 - blob.x0 <= letter * 3,
+  );
   const marks: MarginMark[] = [];
   for (const blob of tall) {
     // Letters beside its own rows on each side, and in the rows a little above and below too:
@@ -146,16 +184,21 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
         near.right = 0;
       }
     }
+    // A heading's large letters are no letters by size: they count apart, in its own rows.
+    const glyphHeights = glyphsBeside(blob, glyphs);
+    const large = (side: 'left' | 'right') =>
+      glyphHeights[side].filter((h) => h > letter * MAX_LETTER_SIZE).length;
     const beside = (side: 'left' | 'right', outside: number) => {
       const other = side === 'left' ? 'right' : 'left';
       // Beside the text on `side` of the mark.
       return (
         own[side] >= MIN_LETTERS_BESIDE &&
         (median(heights[side]) ?? 0) <= letter * MAX_LETTERS_BESIDE &&
+        blob.y1 - blob.y0 >= tallOnes(glyphHeights[side]) * TALLER_THAN_BESIDE &&
         near[side] >= letter * MIN_GAP &&
         near[side] <= letter * MAX_REACH &&
         outside >= near[side] * OUTER_PAPER &&
-        (all[other] <= Math.max(2, all[side] * OUTER_SPECKS) ||
+        (all[other] + large(other) <= Math.max(2, all[side] * OUTER_SPECKS) ||
           near[other] > letter * MAX_REACH * 2)
       );
     };
