@@ -1,4 +1,3 @@
-import sharp from 'sharp';
 import type { Raster } from '../image/raster.ts';
 
 /** Per-pixel evidence of ink on paper, independent of lighting and paper tint. */
@@ -101,17 +100,43 @@ export function bytesOf(data: Uint8Array): Uint8Array {
     : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
-/** The block colours spread over every pixel, smoothly (done by the image library, natively). */
-async function paperEverywhere(
-  paper: { cols: number; rows: number; rgb: Float32Array },
+/**
+ * The block colours spread over the pixels smoothly, one row at a time: bilinearly between the
+ * blocks' centres, flat beyond the outer ones.
+ */
+function paperRows(
+  { cols, rows, rgb }: { cols: number; rows: number; rgb: Float32Array },
   width: number,
-  height: number,
-): Promise<Buffer> {
-  const blocks = Uint8Array.from(paper.rgb, (value) => Math.round(value));
-  return sharp(blocks, { raw: { width: paper.cols, height: paper.rows, channels: 3 } })
-    .resize(width, height, { kernel: 'linear', fit: 'fill' })
-    .raw()
-    .toBuffer();
+): (y: number, out: Uint8Array) => void {
+  // Where each column of pixels lies between two columns of blocks, and how far towards the next.
+  const left = new Int32Array(width);
+  const share = new Float32Array(width);
+  for (let x = 0; x < width; x++) {
+    const at = Math.min(Math.max((x + 0.5) / BLOCK - 0.5, 0), cols - 1);
+    const x0 = Math.floor(at);
+    left[x] = x0 * 3;
+    share[x] = at - x0;
+  }
+  // One more block on the right, a copy of the last, for the columns that lie on the last one.
+  const line = new Float32Array((cols + 1) * 3);
+  return (y, out) => {
+    const at = Math.min(Math.max((y + 0.5) / BLOCK - 0.5, 0), rows - 1);
+    const y0 = Math.floor(at);
+    const ty = at - y0;
+    const upper = y0 * cols * 3;
+    const lower = Math.min(rows - 1, y0 + 1) * cols * 3;
+    for (let i = 0; i < cols * 3; i++) {
+      line[i] = rgb[upper + i]! + (rgb[lower + i]! - rgb[upper + i]!) * ty;
+    }
+    for (let c = 0; c < 3; c++) line[cols * 3 + c] = line[(cols - 1) * 3 + c]!;
+    for (let x = 0, o = 0; x < width; x++, o += 3) {
+      const k = left[x]!;
+      const t = share[x]!;
+      out[o] = line[k]! + (line[k + 3]! - line[k]!) * t + 0.5;
+      out[o + 1] = line[k + 1]! + (line[k + 4]! - line[k + 1]!) * t + 0.5;
+      out[o + 2] = line[k + 2]! + (line[k + 5]! - line[k + 2]!) * t + 0.5;
+    }
+  };
 }
 
 /**
@@ -122,7 +147,8 @@ export async function buildInkMap(image: Raster): Promise<InkMap> {
   if (image.channels !== 3) throw new Error('the ink map needs an RGB image');
   const { width, height } = image;
   const data = bytesOf(image.data);
-  const background = bytesOf(await paperEverywhere(paperColour(image), width, height));
+  const paperRow = paperRows(paperColour(image), width);
+  const background = new Uint8Array(width * 3);
   const size = width * height;
   const darkness = new Uint8Array(size);
   // The hue of dark ink (the print) is the reference pen ink differs from: the medians of its
@@ -130,20 +156,23 @@ export async function buildInkMap(image: Raster): Promise<InkMap> {
   const histRG = new Uint32Array(512);
   const histBG = new Uint32Array(512);
   let inked = 0;
-  for (let i = 0, j = 0; i < size; i++, j += 3) {
-    const r = data[j]!;
-    const g = data[j + 1]!;
-    const b = data[j + 2]!;
-    const pr = background[j]!;
-    const pg = background[j + 1]!;
-    const pb = background[j + 2]!;
-    const paperSum = pr + pg + pb;
-    const dark = paperSum > 0 ? ((paperSum - r - g - b) * 255) / paperSum : 0;
-    darkness[i] = Math.min(255, Math.max(0, dark));
-    if (darkness[i]! < 100) continue;
-    histRG[r - g - (pr - pg) + 256]!++;
-    histBG[b - g - (pb - pg) + 256]!++;
-    inked++;
+  for (let y = 0, i = 0, j = 0; y < height; y++) {
+    paperRow(y, background);
+    for (let p = 0; p < width * 3; i++, j += 3, p += 3) {
+      const r = data[j]!;
+      const g = data[j + 1]!;
+      const b = data[j + 2]!;
+      const pr = background[p]!;
+      const pg = background[p + 1]!;
+      const pb = background[p + 2]!;
+      const paperSum = pr + pg + pb;
+      const dark = paperSum > 0 ? ((paperSum - r - g - b) * 255) / paperSum : 0;
+      darkness[i] = Math.min(255, Math.max(0, dark));
+      if (darkness[i]! < 100) continue;
+      histRG[r - g - (pr - pg) + 256]!++;
+      histBG[b - g - (pb - pg) + 256]!++;
+      inked++;
+    }
   }
   const median = (hist: Uint32Array) => {
     let seen = 0;
@@ -156,12 +185,19 @@ export async function buildInkMap(image: Raster): Promise<InkMap> {
   const textRG = inked ? median(histRG) : 0;
   const textBG = inked ? median(histBG) : 0;
   const colourShift = new Int16Array(size);
-  for (let i = 0, j = 0; i < size; i++, j += 3) {
+  for (let y = 0, i = 0, j = 0; y < height; y++) {
     // Hue means nothing on near-blank paper; only ink is ever asked for its colour.
-    if (darkness[i]! < FAINT) continue;
-    const dr = data[j]! - data[j + 1]! - (background[j]! - background[j + 1]!) - textRG;
-    const db = data[j + 2]! - data[j + 1]! - (background[j + 2]! - background[j + 1]!) - textBG;
-    colourShift[i] = Math.sqrt(dr * dr + db * db) | 0;
+    let row = false;
+    for (let p = 0; p < width * 3; i++, j += 3, p += 3) {
+      if (darkness[i]! < FAINT) continue;
+      if (!row) {
+        paperRow(y, background);
+        row = true;
+      }
+      const dr = data[j]! - data[j + 1]! - (background[p]! - background[p + 1]!) - textRG;
+      const db = data[j + 2]! - data[j + 1]! - (background[p + 2]! - background[p + 1]!) - textBG;
+      colourShift[i] = Math.sqrt(dr * dr + db * db) | 0;
+    }
   }
   return { width, height, darkness, colourShift };
 }
