@@ -31,6 +31,11 @@ export interface Language {
    * and Portuguese "e" read as "€".
    */
   misreadWords: ReadonlyMap<string, string>;
+  /**
+   * Whether a bar read as a word of its own ("|") just before a word in small letters is the
+   * word "I", which the OCR reads so in fonts whose capital I is a plain stroke.
+   */
+  barIsCapitalI: boolean;
 }
 
 /** What a sentence splitter must know of a language beyond what `Intl.Segmenter` knows. */
@@ -71,6 +76,7 @@ interface LanguageSpec {
   spacedPunctuation?: boolean;
   guillemets?: boolean;
   misreadWords?: ReadonlyMap<string, string>;
+  barIsCapitalI?: boolean;
 }
 
 function language({
@@ -82,6 +88,7 @@ function language({
   spacedPunctuation = false,
   guillemets = false,
   misreadWords = new Map(),
+  barIsCapitalI = false,
 }: LanguageSpec): Language {
   const letters = `A-Za-z${capitals}${smalls}`;
   return {
@@ -96,6 +103,7 @@ function language({
     spacedPunctuation,
     guillemets,
     misreadWords,
+    barIsCapitalI,
   };
 }
 
@@ -106,6 +114,7 @@ export const ENGLISH: Language = language({
   ocrCode: 'eng',
   capitals: '',
   smalls: '',
+  barIsCapitalI: true,
   // Intl.Segmenter's own rules, which English pages have always been split by.
   sentences: {
     abbreviations: new Set(),

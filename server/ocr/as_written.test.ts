@@ -24,8 +24,20 @@ describe('asWritten', () => {
     [SPANISH, ['1<2', 'y', 'a>b'], ['1<2', 'y', 'a>b']],
     [ENGLISH, ['a', '>>', 'b', '€'], ['a', '>>', 'b', '€']],
     [SPANISH, ['la', 'puerta', '€'], ['la', 'puerta', '€']],
+    [ENGLISH, ['then', '|', 'said,', '|', 'am'], ['then', 'I', 'said,', 'I', 'am']],
+    [ENGLISH, ['|', 'The', 'cat', '|'], ['|', 'The', 'cat', '|']],
+    [FRENCH, ['|', 'est'], ['|', 'est']],
   ])('in %s reads %j as %j', (language, read, expected) => {
     expect(lineTexts(asWritten(oneLinePage(...read), language))).toEqual(expected);
+  });
+
+  it.each([
+    ['stands apart from the words', { x0: -40, y0: 0, x1: -36, y1: 12 }],
+    ['runs taller than the line', { x0: -8, y0: -30, x1: -4, y1: 40 }],
+  ])('keeps a bar that %s: a mark, not the word "I"', (_, box) => {
+    const read = oneLinePage('|', 'was', 'there');
+    read.lines[0]!.words[0]!.box = box;
+    expect(lineTexts(asWritten(read, ENGLISH))).toEqual(['|', 'was', 'there']);
   });
 
   it('hands back an English read as it is', () => {

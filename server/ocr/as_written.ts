@@ -12,8 +12,22 @@ function besideNumber(words: readonly OcrWord[], index: number): boolean {
   return [words[index - 1], words[index + 1]].some((word) => word && HAS_DIGIT.test(word.text));
 }
 
+/**
+ * A bar read as a word is the word "I" when a word in small letters follows it at a word's
+ * space, and it is no taller than that word's line: a margin mark's or a stroke's trace stands
+ * apart or runs taller.
+ */
+function isBarForI(words: readonly OcrWord[], index: number): boolean {
+  const bar = words[index]!;
+  const next = words[index + 1];
+  if (bar.text !== '|' || !next || !/^\p{Ll}/u.test(next.text)) return false;
+  const height = next.box.y1 - next.box.y0;
+  return next.box.x0 - bar.box.x1 <= height && bar.box.y1 - bar.box.y0 <= height * 1.6;
+}
+
 function wordAsWritten(words: readonly OcrWord[], index: number, language: Language): string {
   const text = words[index]!.text;
+  if (language.barIsCapitalI && isBarForI(words, index)) return 'I';
   const meant = language.misreadWords.get(text);
   if (meant !== undefined && !besideNumber(words, index)) return meant;
   return language.guillemets ? text.replace(OPENING_READS, '«').replace(CLOSING_READS, '»') : text;
@@ -21,22 +35,26 @@ function wordAsWritten(words: readonly OcrWord[], index: number, language: Langu
 
 /**
  * A page as the OCR read it, with what it tends to misread in `language` put right: a word
- * it read as a sign (the Italian "e" as "€"), guillemets read as >> or <«<, and, where the
+ * it read as a sign (the Italian "e" as "€", the English "I" as "|"), guillemets read as >> or <«<, and, where the
  * language sets them apart, its spaced marks joined to their words.
  */
 export function asWritten(page: OcrPage, language: Language): OcrPage {
   let read = page;
-  if (language.guillemets || language.misreadWords.size > 0) {
-    read = {
-      ...page,
-      lines: page.lines.map((line) => ({
-        ...line,
-        words: line.words.map((word, index, words) => {
-          const text = wordAsWritten(words, index, language);
-          return text === word.text ? word : { ...word, text };
-        }),
-      })),
-    };
+  if (language.guillemets || language.misreadWords.size > 0 || language.barIsCapitalI) {
+    let changed = false;
+    const lines = page.lines.map((line) => {
+      let lineChanged = false;
+      const words = line.words.map((word, index, all) => {
+        const text = wordAsWritten(all, index, language);
+        if (text === word.text) return word;
+        lineChanged = true;
+        return { ...word, text };
+      });
+      if (!lineChanged) return line;
+      changed = true;
+      return { ...line, words };
+    });
+    if (changed) read = { ...page, lines };
   }
   return language.spacedPunctuation ? joinSpacedPunctuation(read) : read;
 }
