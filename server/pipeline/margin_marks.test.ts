@@ -100,6 +100,59 @@ describe('detectMarginMarks', () => {
     expect(await detect(page)).toEqual([]);
   });
 
+  /** A capital "E" of stem and three arms, `height` tall, from x to the baseline. */
+  function capitalE(page: SyntheticPage, x: number, base: number, height: number): number {
+    page.fill(x, base - height, x + 5, base, PRINT);
+    for (const y of [base - height, base - height / 2 - 1, base - 4]) {
+      page.fill(x, y, x + 20, y + 4, PRINT);
+    }
+    return x + 20;
+  }
+
+  /** A capital "A" of two leaning legs and a bar, `height` tall, from x to the baseline. */
+  function capitalA(page: SyntheticPage, x: number, base: number, height: number): number {
+    const halfWidth = 11;
+    for (let k = 0; k < height; k++) {
+      const spread = Math.round((halfWidth * k) / height);
+      page.fill(
+        x + halfWidth - spread,
+        base - height + k,
+        x + halfWidth - spread + 4,
+        base - height + k + 1,
+        PRINT,
+      );
+      page.fill(
+        x + halfWidth + spread - 4,
+        base - height + k,
+        x + halfWidth + spread,
+        base - height + k + 1,
+        PRINT,
+      );
+    }
+    page.fill(x + 5, base - height / 3, x + 2 * halfWidth - 5, base - height / 3 + 3, PRINT);
+    return x + 2 * halfWidth;
+  }
+
+  it.each([
+    ['an E, its arms and all', capitalE],
+    ['an A, of thinner strokes', capitalA],
+  ])('takes %s starting a widely spaced heading for no mark', async (_, capital) => {
+    const page = new SyntheticPage(700, 360);
+    const base = 70;
+    // "El invierno…", "À beira…": a capital twice the body's letters, then small letters of the
+    // heading's size (about 1.45 of the body's), a letter's spacing or a blank after it.
+    const end = capital(page, 200, base, Math.round(LETTER_HEIGHT * 2));
+    const small = Math.round(LETTER_HEIGHT * 1.45);
+    for (let k = 0; k < 8; k++) {
+      const at = end + 5 + k * 22;
+      page.fill(at, base - small, at + 4, base, PRINT);
+      page.fill(at + 12, base - small, at + 16, base, PRINT);
+      page.fill(at, base - small, at + 16, base - small + 4, PRINT);
+    }
+    for (let line = 0; line < 6; line++) page.textLine(160 + line * PITCH, [4, 3, 5, 2, 6], LEFT);
+    expect(await detect(page)).toEqual([]);
+  });
+
   it.each([
     ['a page without marks', () => {}],
     [

@@ -57,6 +57,12 @@ const MAX_LETTERS_BESIDE = 1.5;
  * as tall as the capitals after it.
  */
 const TALLER_THAN_BESIDE = 1.1;
+/**
+ * A blob as inked across its rows as a capital's strokes, with letters taller than the body's
+ * beside it, is the first letter of a heading set apart by its wide spacing ("E" of "El
+ * invierno", "À" of "À beira do rio"): a reader's line or bracket is thinner beside body text.
+ */
+const HEADING_CAPITAL = { rowInk: 0.45, lettersBeside: 1.3 };
 const TALL_LETTERS = 0.9;
 /** A line is beside a mark whose rows hold this share of the line's middle. */
 const LINE_SLACK = 0;
@@ -188,12 +194,15 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
     const glyphHeights = glyphsBeside(blob, glyphs);
     const large = (side: 'left' | 'right') =>
       glyphHeights[side].filter((h) => h > letter * MAX_LETTER_SIZE).length;
+    const rowInk = blob.pixels / (blob.y1 - blob.y0) / letter;
     const beside = (side: 'left' | 'right', outside: number) => {
       const other = side === 'left' ? 'right' : 'left';
+      const heightBeside = (median(heights[side]) ?? 0) / letter;
       // Beside the text on `side` of the mark.
       return (
         own[side] >= MIN_LETTERS_BESIDE &&
-        (median(heights[side]) ?? 0) <= letter * MAX_LETTERS_BESIDE &&
+        heightBeside <= MAX_LETTERS_BESIDE &&
+        !(rowInk > HEADING_CAPITAL.rowInk && heightBeside > HEADING_CAPITAL.lettersBeside) &&
         blob.y1 - blob.y0 >= tallOnes(glyphHeights[side]) * TALLER_THAN_BESIDE &&
         near[side] >= letter * MIN_GAP &&
         near[side] <= letter * MAX_REACH &&
