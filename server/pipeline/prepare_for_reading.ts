@@ -15,6 +15,7 @@ import {
   resizedRgb,
   transformColour,
   turnedCandidates,
+  turnedColour,
 } from './prepare_page.ts';
 import {
   detectStrokes,
@@ -65,7 +66,8 @@ export async function prepareForReading(
         : await flatSheetTransform(page, { ...rescaled, quarterTurns: rescaled.quarterTurns });
   }
   if (plan.quarterTurns === undefined) {
-    return (await turnedCandidates(page, plan.scale)).map((ink) => prepareInk(ink));
+    const scaled = plan.scale === 1 ? page : await resizedRgb(page, plan.scale);
+    return prepareTurns(scaled, paper);
   }
   const turns = plan.halfTurnUnclear
     ? [plan.quarterTurns, plan.quarterTurns + 2]
@@ -97,12 +99,42 @@ async function flattened(
 export async function prepareColour(colour: Raster): Promise<PreparedPage> {
   const ink = await buildInkMap(colour);
   const detection = detectStrokes(ink);
-  const map = detectHighlights(colour, detection.letterHeight);
-  if (!hasHighlights(map)) return prepareInk(ink, detection);
+  return (await prepareHighlighted(colour, detection.letterHeight)) ?? prepareInk(ink, detection);
+}
+
+/** The page with its highlighter flattened out and marked, or undefined when it has none. */
+async function prepareHighlighted(
+  colour: Raster,
+  letterHeight: number,
+): Promise<PreparedPage | undefined> {
+  const map = detectHighlights(colour, letterHeight);
+  if (!hasHighlights(map)) return undefined;
   const { cell, cols, rows, mask } = map;
   const flattened = await buildInkMap(flattenHighlights(colour, map));
   const strokes = detectStrokes(flattened, { faint: false });
   return { ...prepareInk(flattened, strokes), highlights: { cell, cols, rows, mask } };
+}
+
+/**
+ * A page of unclear orientation at each quarter turn, its marks found as on an upright page. The
+ * ink found once is turned with it; the colours are looked at again only for highlighter, and
+ * the ink found again only where there is some.
+ */
+async function prepareTurns(
+  scaled: Raster,
+  paper: [number, number, number],
+): Promise<PreparedPage[]> {
+  const candidates = await turnedCandidates(scaled);
+  return Promise.all(
+    candidates.map(async (candidate) => {
+      const detection = detectStrokes(candidate.ink);
+      const colour = await turnedColour(scaled, candidate, paper);
+      return (
+        (await prepareHighlighted(colour, detection.letterHeight)) ??
+        prepareInk(candidate.ink, detection)
+      );
+    }),
+  );
 }
 
 /** Finds the strokes and margin marks on a level, upright page and takes them out for reading. */

@@ -97,18 +97,54 @@ export async function flatSheetTransform(
   return { quarterTurns: side + (way === 'upside down' ? 2 : 0), angle, scale: plan.scale };
 }
 
+/** One way a page of unclear orientation may lie: its ink, turned and levelled. */
+export interface TurnedCandidate {
+  ink: InkMap;
+  /** Degrees clockwise: the quarter turn, then the levelling angle. */
+  degrees: number;
+  angle: number;
+}
+
 /**
- * For a page whose preview could not tell which way up it lies: its ink, scaled once, at each
- * of the four quarter turns, each levelled.
+ * For a page whose preview could not tell which way up it lies: its ink, already scaled, at
+ * each of the four quarter turns, each levelled.
  */
-export async function turnedCandidates(page: Raster, scale: number): Promise<InkMap[]> {
-  const ink = await buildInkMap(scale === 1 ? page : await resizedRgb(page, scale));
+export async function turnedCandidates(scaled: Raster): Promise<TurnedCandidate[]> {
+  const ink = await buildInkMap(scaled);
   return Promise.all(
     [0, 90, 180, 270].map(async (degrees) => {
       const turned = await rotateInkMap(ink, degrees);
-      return rotateInkMap(turned, -estimateSkew(turned));
+      const angle = -estimateSkew(turned);
+      return { ink: await rotateInkMap(turned, angle), degrees, angle };
     }),
   );
+}
+
+/**
+ * The colour page turned and levelled as a candidate's ink was, in the same two steps, so that
+ * both have the same size and every pixel lies where the ink's does.
+ */
+export async function turnedColour(
+  scaled: Raster,
+  { degrees, angle }: TurnedCandidate,
+  paper: [number, number, number],
+): Promise<Raster> {
+  const turned = degrees === 0 ? scaled : await rotatedRgb(scaled, degrees, paper);
+  return Math.abs(angle) < 0.05 ? turned : rotatedRgb(turned, angle, paper);
+}
+
+async function rotatedRgb(
+  image: Raster,
+  degrees: number,
+  paper: [number, number, number],
+): Promise<Raster> {
+  const { data, info } = await sharp(image.data, {
+    raw: { width: image.width, height: image.height, channels: 3 },
+  })
+    .rotate(degrees, { background: { r: paper[0], g: paper[1], b: paper[2] } })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, channels: 3, data };
 }
 
 /** The page turned and scaled as planned, by the image library in one pass, in colour. */

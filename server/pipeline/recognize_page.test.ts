@@ -30,8 +30,16 @@ function wordRecall(expected: string, answer: string): number {
 }
 
 /** Spaced capitals, lines as close as letters: no preview can tell which way up the page is. */
-const pageOfSpacedCapitals = (lines: string[]): Buffer =>
-  textPageSvg({ lines, width: 900, height: 300, fontSize: 40, lineHeight: 42, letterSpacing: 20 });
+const pageOfSpacedCapitals = (lines: string[], under?: string): Buffer =>
+  textPageSvg({
+    lines,
+    width: 900,
+    height: 300,
+    fontSize: 40,
+    lineHeight: 42,
+    letterSpacing: 20,
+    ...(under === undefined ? {} : { under }),
+  });
 
 /** A page of prose, set as the lines are given, with marks drawn under or over the text. */
 const PROSE = [
@@ -162,6 +170,26 @@ describe('recognizePage on photographed pages', () => {
       expect(await inThreadPreparer.prepare(photo)).toHaveLength(4);
       const result = await recognizePage(photo, pool, threads);
       expect(result.sentences).toEqual([lines.join(' ')]);
+    },
+  );
+
+  it.each([0, 90, 180, 270])(
+    'gives only the highlighted words of a page that does not show which way up it is, at %i°',
+    async (degrees) => {
+      const lines = ['LINEN TOWEL', 'NINE LIONS', 'TENTH INLET'];
+      // Yellow over the second line's letters.
+      const band = '<rect x="30" y="88" width="520" height="40" fill="#f3e33a"/>';
+      const image = await sharp(pageOfSpacedCapitals(lines, band))
+        .rotate(degrees)
+        .jpeg({ quality: 90 })
+        .toBuffer();
+      const photo = await decodeImage(image, LIMITS);
+      const turns = await inThreadPreparer.prepare(photo);
+      expect(turns).toHaveLength(4);
+      expect(turns.filter((turn) => turn.highlights !== undefined)).toHaveLength(2);
+      const result = await recognizePage(photo, pool, threads);
+      expect(result.underlined).toBe(true);
+      expect(result.sentences).toEqual(['NINE LIONS']);
     },
   );
 });
