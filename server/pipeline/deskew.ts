@@ -97,9 +97,12 @@ export function estimateSkew(map: InkMap, { inPhoto = false } = {}): number {
   return levelAngle(points, Math.max(map.width, map.height)).degrees;
 }
 
+/** Turns smaller than this, in degrees, are not worth resampling the page for. */
+export const NEGLIGIBLE_TURN = 0.05;
+
 /** The ink map turned by `degrees` (what lay outside comes in as blank paper). */
 export async function rotateInkMap(map: InkMap, degrees: number): Promise<InkMap> {
-  if (Math.abs(degrees) < 0.05) return map;
+  if (Math.abs(degrees) < NEGLIGIBLE_TURN) return map;
   const { width, height } = map;
   // Three plain channels: with two, the second would be taken for transparency.
   const packed = new Uint8Array(width * height * 3);

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import type { Raster } from '../image/raster.ts';
 import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
-import { estimateSkew, rotateInkMap } from './deskew.ts';
+import { estimateSkew, NEGLIGIBLE_TURN, rotateInkMap } from './deskew.ts';
 import { buildInkMap, type InkMap } from './ink_map.ts';
 import { letterStatistics, uprightness } from './orientation.ts';
 
@@ -100,8 +100,9 @@ export async function flatSheetTransform(
 /** One way a page of unclear orientation may lie: its ink, turned and levelled. */
 export interface TurnedCandidate {
   ink: InkMap;
-  /** Degrees clockwise: the quarter turn, then the levelling angle. */
+  /** The quarter turn, in degrees clockwise. */
   degrees: number;
+  /** The levelling turn after it, in degrees clockwise. */
   angle: number;
 }
 
@@ -130,7 +131,7 @@ export async function turnedColour(
   paper: [number, number, number],
 ): Promise<Raster> {
   const turned = degrees === 0 ? scaled : await rotatedRgb(scaled, degrees, paper);
-  return Math.abs(angle) < 0.05 ? turned : rotatedRgb(turned, angle, paper);
+  return Math.abs(angle) < NEGLIGIBLE_TURN ? turned : rotatedRgb(turned, angle, paper);
 }
 
 async function rotatedRgb(
