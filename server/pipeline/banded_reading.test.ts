@@ -7,13 +7,16 @@ const LETTER = 10;
 const PITCH = 20;
 const LINES = 60;
 
-/** A grey page of `LINES` dark bars (text lines) 10 pixels tall, one every 20 rows. */
-function stripedPage(): Raster {
+/**
+ * A grey page of `LINES` dark bars (text lines) 10 pixels tall, one every 20 rows; from bar
+ * `noiseFrom` on, grey bars (noise, which the reader below reads with little confidence).
+ */
+function stripedPage(noiseFrom = LINES): Raster {
   const width = 100;
   const height = LINES * PITCH;
   const data = new Uint8Array(width * height).fill(255);
   for (let line = 0; line < LINES; line++) {
-    data.fill(0, (line * PITCH + 5) * width, (line * PITCH + 15) * width);
+    data.fill(line < noiseFrom ? 0 : 100, (line * PITCH + 5) * width, (line * PITCH + 15) * width);
   }
   return { width, height, channels: 1, data };
 }
@@ -29,12 +32,13 @@ class BarReader implements OcrEngine {
     this.calls++;
     const lines = [];
     for (let y = 0; y < image.height; y++) {
-      const dark = image.data[y * image.width] === 0;
-      const above = y > 0 && image.data[(y - 1) * image.width] === 0;
+      const value = image.data[y * image.width]!;
+      const dark = value < 128;
+      const above = y > 0 && image.data[(y - 1) * image.width]! < 128;
       if (!dark || above) continue;
       const box = { x0: 0, y0: y, x1: 100, y1: y + 10 };
       lines.push({
-        words: [{ text: `y${y}`, confidence: 90, box }],
+        words: [{ text: `y${y}`, confidence: value === 0 ? 90 : 5, box }],
         box,
         baseline: { x0: 0, y0: y + 10, x1: 100, y1: y + 10 },
         letterHeight: 10,
@@ -66,6 +70,15 @@ describe('readInBands', () => {
       expect(tops).toEqual(Array.from({ length: LINES }, (_, line) => line * PITCH + 5));
     },
   );
+
+  it('leaves out the lines a band read as noise, and a page read whole as it came', async () => {
+    const banded = await readInBands(new BarReader(4), stripedPage(45), LETTER);
+    expect(banded.lines.map((line) => line.box.y0)).toEqual(
+      Array.from({ length: 45 }, (_, line) => line * PITCH + 5),
+    );
+    const whole = await readInBands(new BarReader(1), stripedPage(45), LETTER);
+    expect(whole.lines).toHaveLength(LINES);
+  });
 });
 
 describe('rowsAroundStrokes', () => {

@@ -148,7 +148,23 @@ export async function readInBands(
       .map((y0, k) => ({ x0: region.x0, y0, x1: region.x1, y1: cuts[k + 1]! }));
   });
   if (whole && boxes.length === 1) return ocr.recognize(image);
-  return readBoxes(ocr, image, boxes);
+  return withoutNoiseLines(await readBoxes(ocr, image, boxes));
+}
+
+/** Lines whose words were read with less confidence than this, on average, are read noise. */
+const NOISE_CONFIDENCE = 30;
+
+/**
+ * A page read in bands without its lines of read noise: a band that is mostly desk, dust or
+ * shadow below the text comes back as lines of such words ("oo", "a . ."), which a read of the
+ * whole page leaves out.
+ */
+export function withoutNoiseLines(page: OcrPage): OcrPage {
+  const lines = page.lines.filter((line) => {
+    const total = line.words.reduce((sum, word) => sum + word.confidence, 0);
+    return total >= NOISE_CONFIDENCE * line.words.length;
+  });
+  return lines.length === page.lines.length ? page : { ...page, lines };
 }
 
 interface StrokeLine {
