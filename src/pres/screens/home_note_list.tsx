@@ -2,6 +2,7 @@ import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import type { NotesModel } from '../../repos/notes_model.ts';
 import { NOTE_TILE_EXTENT, NoteTile } from '../widgets/note_tile.tsx';
 import { rowsToDraw } from './home_list_rows.ts';
+import './home_note_list.css';
 
 export interface HomeNoteListProps {
   notes: readonly NotesModel[];
@@ -15,7 +16,10 @@ export interface HomeNoteListProps {
 }
 
 const TILE_GAP = 10;
-/** A card with its gap below: every card has the same height, so no card is measured. */
+/**
+ * A card with its gap below (also in home_note_list.css): every card has the same height, so no
+ * card is measured.
+ */
 export const ROW_EXTENT = NOTE_TILE_EXTENT + TILE_GAP;
 /** Cards drawn beyond each edge of the view, so that a fling does not show blank rows. */
 const OVERSCAN_ROWS = 4;
@@ -79,7 +83,8 @@ export function HomeNoteList({
       <div
         key={index}
         data-index={index}
-        style={{ ...rowStyle, transform: `translateY(${index * ROW_EXTENT}px)` }}
+        className="home-note-row"
+        style={{ transform: `translateY(${index * ROW_EXTENT}px)` }}
       >
         <NoteTile note={note} onOpen={onOpen} />
       </div>,
@@ -108,22 +113,12 @@ export function HomeNoteList({
   );
 }
 
+// Sized by the page's column alone, so that what changes inside (the cards at every keystroke)
+// is laid out and painted without the rest of the page.
 const scrollStyle: CSSProperties = {
   flex: '1 1 0',
   minHeight: 0,
   overflowY: 'auto',
   WebkitOverflowScrolling: 'touch',
-};
-
-// Each row is laid out on its own: a card whose text changes leaves the others be. Not painted
-// on its own, which would clip the card's focus ring.
-const rowStyle: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  height: ROW_EXTENT,
-  paddingBottom: TILE_GAP,
-  boxSizing: 'border-box',
-  contain: 'size layout style',
+  contain: 'strict',
 };

@@ -55,6 +55,8 @@ const boxStyle: CSSProperties = {
   border: '1px solid rgba(255, 255, 255, 0.6)',
   borderRadius: 12,
   overflow: 'hidden',
+  // Sized from outside: a keystroke lays out and paints the field without the rest of the page.
+  contain: 'strict',
 };
 
 const fieldStyle: CSSProperties = {
