@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { estimateSkew } from './deskew.ts';
+import { estimateSkew, rotateInkMap } from './deskew.ts';
 import type { InkMap } from './ink_map.ts';
 
 /**
@@ -32,4 +32,20 @@ describe('estimateSkew on a photo', () => {
     expect(estimateSkew(tiltedPage(3, desk), { inPhoto: true })).toBeCloseTo(3, 0);
     expect(estimateSkew(tiltedPage(-2, desk), { inPhoto: true })).toBeCloseTo(-2, 0);
   });
+});
+
+describe('rotateInkMap', () => {
+  it.each([90, 180, -2.5])(
+    'turns a map without hue by %s° exactly as the darkness of a full map',
+    async (degrees) => {
+      const full = tiltedPage(1, 0);
+      full.colourShift.fill(40);
+      const turned = await rotateInkMap(full, degrees);
+      const hueless = await rotateInkMap({ ...tiltedPage(1, 0), hueless: true }, degrees);
+      expect([hueless.width, hueless.height]).toEqual([turned.width, turned.height]);
+      expect(hueless.darkness).toEqual(turned.darkness);
+      expect(hueless.colourShift.every((shift) => shift === 0)).toBe(true);
+      expect(hueless.hueless).toBe(true);
+    },
+  );
 });

@@ -104,6 +104,21 @@ export const NEGLIGIBLE_TURN = 0.05;
 export async function rotateInkMap(map: InkMap, degrees: number): Promise<InkMap> {
   if (Math.abs(degrees) < NEGLIGIBLE_TURN) return map;
   const { width, height } = map;
+  if (map.hueless) {
+    const { data, info } = await sharp(map.darkness, { raw: { width, height, channels: 1 } })
+      .rotate(degrees, { background: { r: 0, g: 0, b: 0 } })
+      .extractChannel(0)
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const size = info.width * info.height;
+    return {
+      width: info.width,
+      height: info.height,
+      darkness: new Uint8Array(data.buffer, data.byteOffset, size),
+      colourShift: new Int16Array(size),
+      hueless: true,
+    };
+  }
   // Three plain channels: with two, the second would be taken for transparency.
   const packed = new Uint8Array(width * height * 3);
   for (let i = 0; i < width * height; i++) {

@@ -8,6 +8,8 @@ export interface InkMap {
   darkness: Uint8Array;
   /** Distance of the pixel's hue from the printed text's, 0–255; pen ink stands out here. */
   colourShift: Int16Array;
+  /** Set on a map made without the hue, whose `colourShift` is zero throughout. */
+  hueless?: true;
 }
 
 /** Darkness (0–255) above which a pixel is ink: print, or a stroke's body. */
@@ -20,9 +22,8 @@ const FAINT = 20;
 
 /**
  * Paper colour per block: the mean of the pixels whose mean channel (rounded down) is at least
- * the block's median one, its brighter half. One pass over the pixels gathers, per sum of the
- * three channels, the count and the channel totals; the median and the brighter half's totals
- * come from those.
+ * the block's median one, its brighter half. A first pass over the block's pixels counts them
+ * per sum of the three channels, which gives the median; a second adds up the brighter half.
  */
 function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32Array } {
   const { width, height } = image;
@@ -31,9 +32,6 @@ function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32A
   const rows = Math.ceil(height / BLOCK);
   const rgb = new Float32Array(cols * rows * 3);
   const count = new Uint32Array(SUMS);
-  const red = new Uint32Array(SUMS);
-  const green = new Uint32Array(SUMS);
-  const blue = new Uint32Array(SUMS);
   for (let by = 0; by < rows; by++) {
     for (let bx = 0; bx < cols; bx++) {
       const x0 = bx * BLOCK;
@@ -43,15 +41,9 @@ function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32A
       let lowest = SUMS;
       for (let y = y0; y < y1; y++) {
         for (let i = (y * width + x0) * 3, end = (y * width + x1) * 3; i < end; i += 3) {
-          const pr = data[i]!;
-          const pg = data[i + 1]!;
-          const pb = data[i + 2]!;
-          const sum = pr + pg + pb;
+          const sum = data[i]! + data[i + 1]! + data[i + 2]!;
           if (sum < lowest) lowest = sum;
           count[sum]!++;
-          red[sum]! += pr;
-          green[sum]! += pg;
-          blue[sum]! += pb;
         }
       }
       const pixels = (x1 - x0) * (y1 - y0);
@@ -64,20 +56,23 @@ function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32A
         seen += count[cut]! + count[cut + 1]! + count[cut + 2]!;
         if (seen * 2 >= pixels) break;
       }
+      count.fill(0, lowest);
       let r = 0;
       let g = 0;
       let b = 0;
       let n = 0;
-      for (let sum = cut; sum < SUMS; sum++) {
-        r += red[sum]!;
-        g += green[sum]!;
-        b += blue[sum]!;
-        n += count[sum]!;
+      for (let y = y0; y < y1; y++) {
+        for (let i = (y * width + x0) * 3, end = (y * width + x1) * 3; i < end; i += 3) {
+          const pr = data[i]!;
+          const pg = data[i + 1]!;
+          const pb = data[i + 2]!;
+          if (pr + pg + pb < cut) continue;
+          r += pr;
+          g += pg;
+          b += pb;
+          n++;
+        }
       }
-      count.fill(0, lowest);
-      red.fill(0, lowest);
-      green.fill(0, lowest);
-      blue.fill(0, lowest);
       const k = (by * cols + bx) * 3;
       rgb[k] = r / n;
       rgb[k + 1] = g / n;
@@ -142,8 +137,9 @@ function paperRows(
 /**
  * Measures ink against the local paper colour, so shadows and tinted light do not read as ink,
  * and how far each pixel's hue lies from the text's, so a coloured pen can be told from print.
+ * `hue: false` leaves the hue out (all zero), for maps that only show where the ink lies.
  */
-export async function buildInkMap(image: Raster): Promise<InkMap> {
+export async function buildInkMap(image: Raster, { hue = true } = {}): Promise<InkMap> {
   if (image.channels !== 3) throw new Error('the ink map needs an RGB image');
   const { width, height } = image;
   const data = bytesOf(image.data);
@@ -151,6 +147,11 @@ export async function buildInkMap(image: Raster): Promise<InkMap> {
   const background = new Uint8Array(width * 3);
   const size = width * height;
   const darkness = new Uint8Array(size);
+  const colourShift = new Int16Array(size);
+  // Each ink pixel's red-green and blue-green differences against the paper's, kept from the
+  // one pass that spreads the paper colour so the hue needs no second one.
+  const shiftRG = hue ? colourShift : undefined;
+  const shiftBG = hue ? new Int16Array(size) : undefined;
   // The hue of dark ink (the print) is the reference pen ink differs from: the medians of its
   // red-green and blue-green differences, each against the paper's.
   const histRG = new Uint32Array(512);
@@ -167,13 +168,21 @@ export async function buildInkMap(image: Raster): Promise<InkMap> {
       const pb = background[p + 2]!;
       const paperSum = pr + pg + pb;
       const dark = paperSum > 0 ? ((paperSum - r - g - b) * 255) / paperSum : 0;
-      darkness[i] = Math.min(255, Math.max(0, dark));
-      if (darkness[i]! < 100) continue;
-      histRG[r - g - (pr - pg) + 256]!++;
-      histBG[b - g - (pb - pg) + 256]!++;
+      const level = Math.min(255, Math.max(0, dark)) | 0;
+      darkness[i] = level;
+      // Hue means nothing on near-blank paper; only ink is ever asked for its colour.
+      if (level < FAINT || !shiftRG || !shiftBG) continue;
+      const rg = r - g - (pr - pg);
+      const bg = b - g - (pb - pg);
+      shiftRG[i] = rg;
+      shiftBG[i] = bg;
+      if (level < 100) continue;
+      histRG[rg + 256]!++;
+      histBG[bg + 256]!++;
       inked++;
     }
   }
+  if (!shiftRG || !shiftBG) return { width, height, darkness, colourShift, hueless: true };
   const median = (hist: Uint32Array) => {
     let seen = 0;
     for (let v = 0; v < hist.length; v++) {
@@ -184,20 +193,11 @@ export async function buildInkMap(image: Raster): Promise<InkMap> {
   };
   const textRG = inked ? median(histRG) : 0;
   const textBG = inked ? median(histBG) : 0;
-  const colourShift = new Int16Array(size);
-  for (let y = 0, i = 0, j = 0; y < height; y++) {
-    // Hue means nothing on near-blank paper; only ink is ever asked for its colour.
-    let row = false;
-    for (let p = 0; p < width * 3; i++, j += 3, p += 3) {
-      if (darkness[i]! < FAINT) continue;
-      if (!row) {
-        paperRow(y, background);
-        row = true;
-      }
-      const dr = data[j]! - data[j + 1]! - (background[p]! - background[p + 1]!) - textRG;
-      const db = data[j + 2]! - data[j + 1]! - (background[p + 2]! - background[p + 1]!) - textBG;
-      colourShift[i] = Math.sqrt(dr * dr + db * db) | 0;
-    }
+  for (let i = 0; i < size; i++) {
+    if (darkness[i]! < FAINT) continue;
+    const dr = shiftRG[i]! - textRG;
+    const db = shiftBG[i]! - textBG;
+    colourShift[i] = Math.sqrt(dr * dr + db * db) | 0;
   }
   return { width, height, darkness, colourShift };
 }

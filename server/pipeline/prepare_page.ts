@@ -49,7 +49,10 @@ export async function planTransform(
   language: Language = DEFAULT_LANGUAGE,
 ): Promise<PageTransform> {
   const previewScale = Math.min(1, PREVIEW_SIDE / Math.max(page.width, page.height));
-  const preview = await buildInkMap(previewScale < 1 ? await resizedRgb(page, previewScale) : page);
+  const preview = await buildInkMap(
+    previewScale < 1 ? await resizedRgb(page, previewScale) : page,
+    { hue: false },
+  );
   const { sidewaysRatio, letterSize } = letterStatistics(preview);
   const largest = Math.sqrt(MAX_READING_PIXELS / (page.width * page.height));
   // Without letters there is no size to scale to and no turn to find: read it once, small.
@@ -88,7 +91,10 @@ export async function flatSheetTransform(
   plan: PageTransform & { quarterTurns: number },
 ): Promise<PageTransform> {
   const previewScale = Math.min(1, PREVIEW_SIDE / Math.max(page.width, page.height));
-  const preview = await buildInkMap(previewScale < 1 ? await resizedRgb(page, previewScale) : page);
+  const preview = await buildInkMap(
+    previewScale < 1 ? await resizedRgb(page, previewScale) : page,
+    { hue: false },
+  );
   const side = plan.quarterTurns % 2;
   const turned = side ? await rotateInkMap(preview, 90) : preview;
   const angle = -estimateSkew(turned);
