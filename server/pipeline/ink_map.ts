@@ -97,12 +97,14 @@ export function bytesOf(data: Uint8Array): Uint8Array {
 
 /**
  * The block colours spread over the pixels smoothly, one row at a time: bilinearly between the
- * blocks' centres, flat beyond the outer ones.
+ * blocks' centres, flat beyond the outer ones. `row(y)` fills `line` with the row's colours at
+ * the blocks' centres; a pixel's colour is then `channel(k, t)` of its `left[x]` and
+ * `share[x]`, for the pixel loops to work out in place.
  */
 function paperRows(
   { cols, rows, rgb }: { cols: number; rows: number; rgb: Float32Array },
   width: number,
-): (y: number, out: Uint8Array) => void {
+): { left: Int32Array; share: Float32Array; line: Float32Array; row: (y: number) => void } {
   // Where each column of pixels lies between two columns of blocks, and how far towards the next.
   const left = new Int32Array(width);
   const share = new Float32Array(width);
@@ -114,7 +116,7 @@ function paperRows(
   }
   // One more block on the right, a copy of the last, for the columns that lie on the last one.
   const line = new Float32Array((cols + 1) * 3);
-  return (y, out) => {
+  const row = (y: number) => {
     const at = Math.min(Math.max((y + 0.5) / BLOCK - 0.5, 0), rows - 1);
     const y0 = Math.floor(at);
     const ty = at - y0;
@@ -124,14 +126,8 @@ function paperRows(
       line[i] = rgb[upper + i]! + (rgb[lower + i]! - rgb[upper + i]!) * ty;
     }
     for (let c = 0; c < 3; c++) line[cols * 3 + c] = line[(cols - 1) * 3 + c]!;
-    for (let x = 0, o = 0; x < width; x++, o += 3) {
-      const k = left[x]!;
-      const t = share[x]!;
-      out[o] = line[k]! + (line[k + 3]! - line[k]!) * t + 0.5;
-      out[o + 1] = line[k + 1]! + (line[k + 4]! - line[k + 1]!) * t + 0.5;
-      out[o + 2] = line[k + 2]! + (line[k + 5]! - line[k + 2]!) * t + 0.5;
-    }
   };
+  return { left, share, line, row };
 }
 
 /**
@@ -143,8 +139,7 @@ export async function buildInkMap(image: Raster, { hue = true } = {}): Promise<I
   if (image.channels !== 3) throw new Error('the ink map needs an RGB image');
   const { width, height } = image;
   const data = bytesOf(image.data);
-  const paperRow = paperRows(paperColour(image), width);
-  const background = new Uint8Array(width * 3);
+  const { left, share, line, row } = paperRows(paperColour(image), width);
   const size = width * height;
   const darkness = new Uint8Array(size);
   const colourShift = new Int16Array(size);
@@ -158,14 +153,17 @@ export async function buildInkMap(image: Raster, { hue = true } = {}): Promise<I
   const histBG = new Uint32Array(512);
   let inked = 0;
   for (let y = 0, i = 0, j = 0; y < height; y++) {
-    paperRow(y, background);
-    for (let p = 0; p < width * 3; i++, j += 3, p += 3) {
+    row(y);
+    for (let x = 0; x < width; x++, i++, j += 3) {
       const r = data[j]!;
       const g = data[j + 1]!;
       const b = data[j + 2]!;
-      const pr = background[p]!;
-      const pg = background[p + 1]!;
-      const pb = background[p + 2]!;
+      // The paper's colour here, rounded to whole levels (each at most 255.5 before rounding).
+      const k = left[x]!;
+      const t = share[x]!;
+      const pr = (line[k]! + (line[k + 3]! - line[k]!) * t + 0.5) | 0;
+      const pg = (line[k + 1]! + (line[k + 4]! - line[k + 1]!) * t + 0.5) | 0;
+      const pb = (line[k + 2]! + (line[k + 5]! - line[k + 2]!) * t + 0.5) | 0;
       const paperSum = pr + pg + pb;
       const dark = paperSum > 0 ? ((paperSum - r - g - b) * 255) / paperSum : 0;
       const level = Math.min(255, Math.max(0, dark)) | 0;
