@@ -108,7 +108,12 @@ export class TesseractEngine implements OcrEngine {
     if (options.language && options.language.ocrCode !== this.language.ocrCode) {
       throw new UnsupportedLanguage(`this engine reads ${this.language.tag} only`);
     }
-    const result = await this.worker.recognize(toNetpbm(greyOf(image)), {}, { blocks: true });
+    // Only the blocks are used; the plain text the engine would also write out is not asked for.
+    const result = await this.worker.recognize(
+      toNetpbm(greyOf(image)),
+      {},
+      { text: false, blocks: true },
+    );
     return pageFromTesseract(result.data);
   }
 

@@ -22,6 +22,7 @@ import {
   PEN_THRESHOLD,
   type Stroke,
   type StrokeDetection,
+  strokeMasks,
 } from './stroke_detector.ts';
 
 /** A page ready for the OCR: level, upright, scaled, pen marks found and taken out. */
@@ -98,8 +99,13 @@ async function flattened(
  */
 export async function prepareColour(colour: Raster): Promise<PreparedPage> {
   const ink = await buildInkMap(colour);
-  const detection = detectStrokes(ink);
-  return (await prepareHighlighted(colour, detection.letterHeight)) ?? prepareInk(ink, detection);
+  // The letters' height tells where to look for highlighter; the strokes on this ink are only
+  // wanted where there is none (otherwise they are found again once it is taken out).
+  const masks = strokeMasks(ink);
+  return (
+    (await prepareHighlighted(colour, masks.letter)) ??
+    prepareInk(ink, detectStrokes(ink, {}, masks))
+  );
 }
 
 /** The page with its highlighter flattened out and marked, or undefined when it has none. */
@@ -127,11 +133,11 @@ async function prepareTurns(
   const candidates = await turnedCandidates(scaled);
   return Promise.all(
     candidates.map(async (candidate) => {
-      const detection = detectStrokes(candidate.ink);
+      const masks = strokeMasks(candidate.ink);
       const colour = await turnedColour(scaled, candidate, paper);
       return (
-        (await prepareHighlighted(colour, detection.letterHeight)) ??
-        prepareInk(candidate.ink, detection)
+        (await prepareHighlighted(colour, masks.letter)) ??
+        prepareInk(candidate.ink, detectStrokes(candidate.ink, {}, masks))
       );
     }),
   );

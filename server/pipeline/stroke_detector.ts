@@ -366,17 +366,19 @@ function spacesCrossed(
   return crossed;
 }
 
-export interface StrokeDetection {
-  strokes: Stroke[];
-  letterHeight: number;
+/** The masks of a page's ink that strokes are looked for in, and the height of its letters. */
+export interface StrokeMasks {
+  /** Pixels dark enough to be part of a stroke. */
+  ink: Uint8Array;
+  /** Pixels as dark as print. */
+  print: Uint8Array;
+  /** Ink pixels in a hue other than the print's. */
+  pen: Uint8Array;
+  letter: number;
 }
 
-/**
- * Finds pen strokes on a page, without looking at the text. `faint` looks for strokes fainter
- * than print too: not on a page whose highlighter was taken out, where its edges leave faint
- * lines.
- */
-export function detectStrokes(map: InkMap, { faint = true } = {}): StrokeDetection {
+/** The masks `detectStrokes` works on; the letter height alone is known from them first. */
+export function strokeMasks(map: InkMap): StrokeMasks {
   const { width, height, darkness, colourShift } = map;
   const ink = new Uint8Array(width * height);
   const print = new Uint8Array(width * height);
@@ -388,7 +390,26 @@ export function detectStrokes(map: InkMap, { faint = true } = {}): StrokeDetecti
       if (darkness[i]! >= INK_DARKNESS) print[i] = 1;
     }
   }
-  const letter = letterHeight(print, width, height);
+  return { ink, print, pen, letter: letterHeight(print, width, height) };
+}
+
+export interface StrokeDetection {
+  strokes: Stroke[];
+  letterHeight: number;
+}
+
+/**
+ * Finds pen strokes on a page, without looking at the text. `faint` looks for strokes fainter
+ * than print too: not on a page whose highlighter was taken out, where its edges leave faint
+ * lines.
+ */
+export function detectStrokes(
+  map: InkMap,
+  { faint = true } = {},
+  inkMasks: StrokeMasks = strokeMasks(map),
+): StrokeDetection {
+  const { width, height, darkness } = map;
+  const { ink, print, pen, letter } = inkMasks;
   const maxThickness = maxStrokeThickness(letter);
   const thin = thinHorizontalMask(ink, pen, width, height, maxThickness);
   const gap = Math.max(2, Math.round(letter * 0.25));
