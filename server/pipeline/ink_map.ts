@@ -130,6 +130,15 @@ function paperRows(
   return { left, share, line, row };
 }
 
+/** 255 / the paper's sum of channels (0 for black paper, which shows no ink). */
+const DARKNESS_SCALE = Float64Array.from({ length: SUMS }, (_, sum) => (sum > 0 ? 255 / sum : 0));
+/**
+ * Added before rounding down, so a darkness that is a whole number when divided out is not taken
+ * a level lower for the last bit the multiplication lost; far below the gap (1/765 at least)
+ * between a whole number and any other quotient of the sums.
+ */
+const ROUNDING_SLACK = 1e-9;
+
 /**
  * Measures ink against the local paper colour, so shadows and tinted light do not read as ink,
  * and how far each pixel's hue lies from the text's, so a coloured pen can be told from print.
@@ -165,7 +174,7 @@ export async function buildInkMap(image: Raster, { hue = true } = {}): Promise<I
       const pg = (line[k + 1]! + (line[k + 4]! - line[k + 1]!) * t + 0.5) | 0;
       const pb = (line[k + 2]! + (line[k + 5]! - line[k + 2]!) * t + 0.5) | 0;
       const paperSum = pr + pg + pb;
-      const dark = paperSum > 0 ? ((paperSum - r - g - b) * 255) / paperSum : 0;
+      const dark = (paperSum - r - g - b) * DARKNESS_SCALE[paperSum]! + ROUNDING_SLACK;
       const level = Math.min(255, Math.max(0, dark)) | 0;
       darkness[i] = level;
       // Hue means nothing on near-blank paper; only ink is ever asked for its colour.

@@ -121,6 +121,12 @@ export function flattenQuad(image: Raster, quad: Quad, paper: readonly number[])
       const fy = y - y0;
       const i00 = y0 * stride + x0 * channels;
       const i01 = i00 + stride;
+      if (channels === 3) {
+        data[out] = blend(source, i00, i01, 3, fx, fy);
+        data[out + 1] = blend(source, i00 + 1, i01 + 1, 3, fx, fy);
+        data[out + 2] = blend(source, i00 + 2, i01 + 2, 3, fx, fy);
+        continue;
+      }
       for (let ch = 0; ch < channels; ch++) {
         data[out + ch] = blend(source, i00 + ch, i01 + ch, channels, fx, fy);
       }
