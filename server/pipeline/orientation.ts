@@ -1,5 +1,5 @@
 import { type InkMap, LAYOUT_INK_DARKNESS } from './ink_map.ts';
-import { connectRuns, rowRuns } from './run_components.ts';
+import { blobBoxes } from './run_components.ts';
 
 interface Blob {
   x: number;
@@ -11,17 +11,15 @@ function letterCentres(map: InkMap): { centres: Blob[]; size: number } {
   const { width, height, darkness } = map;
   const ink = new Uint8Array(width * height);
   for (let i = 0; i < ink.length; i++) ink[i] = darkness[i]! >= LAYOUT_INK_DARKNESS ? 1 : 0;
-  const blobs = connectRuns(rowRuns(ink, width, height)).filter((blob) => blob.pixels >= 8);
-  const sizes = blobs
-    .map((blob) => Math.max(blob.x1 - blob.x0, blob.y1 - blob.y0))
-    .sort((a, b) => a - b);
+  const blobs = blobBoxes(ink, width, height);
+  const kept: number[] = [];
+  for (let k = 0; k < blobs.count; k++) if (blobs.pixels[k]! >= 8) kept.push(k);
+  const extent = (k: number) => Math.max(blobs.x1[k]! - blobs.x0[k]!, blobs.y1[k]! - blobs.y0[k]!);
+  const sizes = kept.map(extent).sort((a, b) => a - b);
   const size = sizes[sizes.length >> 1] ?? 0;
-  const centres = blobs
-    .filter((blob) => {
-      const extent = Math.max(blob.x1 - blob.x0, blob.y1 - blob.y0);
-      return extent >= size * 0.5 && extent <= size * 2.5;
-    })
-    .map((blob) => ({ x: (blob.x0 + blob.x1) / 2, y: (blob.y0 + blob.y1) / 2 }));
+  const centres = kept
+    .filter((k) => extent(k) >= size * 0.5 && extent(k) <= size * 2.5)
+    .map((k) => ({ x: (blobs.x0[k]! + blobs.x1[k]!) / 2, y: (blobs.y0[k]! + blobs.y1[k]!) / 2 }));
   return { centres, size };
 }
 

@@ -96,3 +96,94 @@ export function connectRuns(rows: Run[][], rowGap = 0): Component[] {
   }
   return components;
 }
+
+/** The bounding boxes and pixel counts of a mask's blobs, each field indexed by blob. */
+export interface BlobBoxes {
+  count: number;
+  x0: Int32Array;
+  /** Exclusive. */
+  x1: Int32Array;
+  y0: Int32Array;
+  /** Exclusive. */
+  y1: Int32Array;
+  pixels: Int32Array;
+}
+
+/**
+ * The 8-connected blobs of a mask as `connectRuns(rowRuns(mask, width, height))` finds them, in
+ * the same order, with only their boxes and sizes: for callers that look at no run, without the
+ * objects the runs would take.
+ */
+export function blobBoxes(mask: Uint8Array, width: number, height: number): BlobBoxes {
+  let capacity = 1024;
+  let runX0 = new Int32Array(capacity);
+  let runX1 = new Int32Array(capacity);
+  const rowStart = new Int32Array(height + 1);
+  let count = 0;
+  for (let y = 0; y < height; y++) {
+    rowStart[y] = count;
+    const base = y * width;
+    let x = 0;
+    while (x < width) {
+      while (x < width && mask[base + x] === 0) x++;
+      if (x >= width) break;
+      const start = x;
+      while (x < width && mask[base + x] !== 0) x++;
+      if (count === capacity) {
+        capacity *= 2;
+        const grownX0 = new Int32Array(capacity);
+        const grownX1 = new Int32Array(capacity);
+        grownX0.set(runX0);
+        grownX1.set(runX1);
+        runX0 = grownX0;
+        runX1 = grownX1;
+      }
+      runX0[count] = start;
+      runX1[count] = x;
+      count++;
+    }
+  }
+  rowStart[height] = count;
+  const parent = new Int32Array(count);
+  for (let i = 0; i < count; i++) parent[i] = i;
+  for (let y = 1; y < height; y++) {
+    const previousEnd = rowStart[y]!;
+    let j = rowStart[y - 1]!;
+    for (let i = rowStart[y]!; i < rowStart[y + 1]!; i++) {
+      while (j < previousEnd && runX1[j]! < runX0[i]!) j++;
+      for (let k = j; k < previousEnd && runX0[k]! <= runX1[i]!; k++) {
+        const a = find(parent, i);
+        const b = find(parent, k);
+        if (a !== b) parent[a] = b;
+      }
+    }
+  }
+  const indexOfRoot = new Int32Array(count).fill(-1);
+  const blobs: BlobBoxes = {
+    count: 0,
+    x0: new Int32Array(count),
+    x1: new Int32Array(count),
+    y0: new Int32Array(count),
+    y1: new Int32Array(count),
+    pixels: new Int32Array(count),
+  };
+  for (let y = 0; y < height; y++) {
+    for (let i = rowStart[y]!; i < rowStart[y + 1]!; i++) {
+      const root = find(parent, i);
+      let index = indexOfRoot[root]!;
+      if (index < 0) {
+        index = blobs.count++;
+        indexOfRoot[root] = index;
+        blobs.x0[index] = runX0[i]!;
+        blobs.x1[index] = runX1[i]!;
+        blobs.y0[index] = y;
+        blobs.y1[index] = y + 1;
+      }
+      if (runX0[i]! < blobs.x0[index]!) blobs.x0[index] = runX0[i]!;
+      if (runX1[i]! > blobs.x1[index]!) blobs.x1[index] = runX1[i]!;
+      blobs.y1[index] = y + 1;
+      blobs.pixels[index]! += runX1[i]! - runX0[i]!;
+    }
+  }
+  return blobs;
+}

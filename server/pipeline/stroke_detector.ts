@@ -1,5 +1,5 @@
 import { INK_DARKNESS, type InkMap } from './ink_map.ts';
-import { type Component, connectRuns, rowRuns } from './run_components.ts';
+import { blobBoxes, type Component, connectRuns, rowRuns } from './run_components.ts';
 
 /** A pen stroke: a long, thin, nearly horizontal mark. */
 export interface Stroke {
@@ -105,12 +105,14 @@ function isFlat(component: Component, letter: number): boolean {
 
 /** The height of a typical letter, from the sizes of the ink blobs. */
 export function letterHeight(ink: Uint8Array, width: number, height: number): number {
-  const blobs = connectRuns(rowRuns(ink, width, height));
-  const heights = blobs
-    .map((blob) => ({ w: blob.x1 - blob.x0, h: blob.y1 - blob.y0, n: blob.pixels }))
-    .filter((b) => b.h >= 6 && b.h <= 300 && b.w <= 2 * b.h && b.n >= 12)
-    .map((b) => b.h)
-    .sort((a, b) => a - b);
+  const blobs = blobBoxes(ink, width, height);
+  const heights: number[] = [];
+  for (let k = 0; k < blobs.count; k++) {
+    const w = blobs.x1[k]! - blobs.x0[k]!;
+    const h = blobs.y1[k]! - blobs.y0[k]!;
+    if (h >= 6 && h <= 300 && w <= 2 * h && blobs.pixels[k]! >= 12) heights.push(h);
+  }
+  heights.sort((a, b) => a - b);
   if (heights.length < 20) return 20;
   return heights[Math.floor(heights.length / 2)]!;
 }

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { blobBoxes, connectRuns, rowRuns } from './run_components.ts';
+
+/** A mask of `width` × `height` from rows of '#' (set) and '.' (clear). */
+function mask(rows: string[]): { data: Uint8Array; width: number; height: number } {
+  const width = rows[0]?.length ?? 0;
+  const data = new Uint8Array(width * rows.length);
+  rows.forEach((row, y) => {
+    for (let x = 0; x < width; x++) data[y * width + x] = row[x] === '#' ? 1 : 0;
+  });
+  return { data, width, height: rows.length };
+}
+
+/** A speckled mask, the same for a seed: blobs of many shapes that touch at corners. */
+function speckled(seed: number, width: number, height: number, share: number) {
+  let state = seed;
+  const data = new Uint8Array(width * height);
+  for (let i = 0; i < data.length; i++) {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    data[i] = state / 2147483648 < share ? 1 : 0;
+  }
+  return { data, width, height };
+}
+
+describe('blobBoxes', () => {
+  it.each([
+    ['an empty mask', mask(['....', '....'])],
+    ['blobs touching only at a corner', mask(['#..#', '.#.#', '#...', '...#'])],
+    ['a ring round a hole, and a bar', mask(['####.#', '#..#.#', '####.#'])],
+    ['a sparse speckle', speckled(7, 60, 40, 0.2)],
+    ['a dense speckle, of more runs than first room is made for', speckled(11, 200, 120, 0.55)],
+  ])(
+    'gives the boxes and sizes of connectRuns, in its order, for %s',
+    (_, { data, width, height }) => {
+      const expected = connectRuns(rowRuns(data, width, height)).map(
+        ({ x0, x1, y0, y1, pixels }) => ({
+          x0,
+          x1,
+          y0,
+          y1,
+          pixels,
+        }),
+      );
+      const blobs = blobBoxes(data, width, height);
+      const found = Array.from({ length: blobs.count }, (_, k) => ({
+        x0: blobs.x0[k],
+        x1: blobs.x1[k],
+        y0: blobs.y0[k],
+        y1: blobs.y1[k],
+        pixels: blobs.pixels[k],
+      }));
+      expect(found).toEqual(expected);
+    },
+  );
+});
