@@ -1,4 +1,5 @@
 import type { Raster } from '../image/raster.ts';
+import { bytesOf } from './ink_map.ts';
 import { orderedCorners, type Point, type Quad, skewOf } from './perspective.ts';
 
 export type { Point } from './perspective.ts';
@@ -56,7 +57,8 @@ function preview(image: Raster, step: number): { grey: Uint8Array; width: number
   const width = Math.floor(image.width / step);
   const height = Math.floor(image.height / step);
   const grey = new Uint8Array(width * height);
-  const { data, channels } = image;
+  const { channels } = image;
+  const data = bytesOf(image.data);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       let sum = 0;
@@ -169,8 +171,8 @@ export function cropToPaper(image: Raster): PageCrop {
     const start = Math.max(0, Math.min(width, from));
     const end = Math.max(start, Math.min(width, to));
     const rowStartIndex = y * width * channels;
-    for (let x = 0; x < start; x++) data.set(paper, rowStartIndex + x * channels);
-    for (let x = end; x < width; x++) data.set(paper, rowStartIndex + x * channels);
+    paint(data, channels, rowStartIndex, rowStartIndex + start * channels, paper);
+    paint(data, channels, rowStartIndex + end * channels, rowStartIndex + width * channels, paper);
     const source = ((top + y) * image.width + left) * channels;
     data.set(
       image.data.subarray(source + start * channels, source + end * channels),
@@ -185,6 +187,20 @@ export function cropToPaper(image: Raster): PageCrop {
     if (skewOf(quad) > SLANTED) crop.slant = { corners: quad, margin: INSET * step };
   }
   return crop;
+}
+
+/** Paints the pixels from byte `from` to byte `to` in `colour` (its first `channels` values). */
+function paint(
+  data: Uint8Array,
+  channels: number,
+  from: number,
+  to: number,
+  colour: readonly number[],
+): void {
+  for (let c = 0; c < channels; c++) {
+    const value = colour[c]!;
+    for (let i = from + c; i < to; i += channels) data[i] = value;
+  }
 }
 
 /** The convex hull of points, counter-clockwise (monotone chain). */
