@@ -1,5 +1,5 @@
 import { INK_DARKNESS, type InkMap } from './ink_map.ts';
-import { blobBoxes, type Component, connectRuns, rowRuns } from './run_components.ts';
+import { blobBoxes, type Component, connectRuns, type Run, rowRuns } from './run_components.ts';
 
 /** A pen stroke: a long, thin, nearly horizontal mark. */
 export interface Stroke {
@@ -296,20 +296,22 @@ function chainPieces(pieces: Component[], letter: number): Component[] {
 }
 
 /**
- * Keeps the pixels of long horizontal runs of pixels at least `threshold` dark: a row of a
- * stroke runs on across the letters it touches and the spaces between words, while print breaks
- * at every space. Gaps of up to `gap` pixels (a pen's grain, noise) do not end a run.
+ * The long horizontal runs of pixels at least `threshold` dark, row by row: a row of a stroke
+ * runs on across the letters it touches and the spaces between words, while print breaks at
+ * every space. Gaps of up to `gap` pixels (a pen's grain, noise) do not end a run. Runs end more
+ * than `gap` pixels apart, so none would join the next in `rowRuns` with that gap.
  */
-function longRunMask(
+function longRuns(
   darkness: Uint8Array,
   threshold: number,
   width: number,
   height: number,
   gap: number,
   minLength: number,
-): Uint8Array {
-  const mask = new Uint8Array(width * height);
+): Run[][] {
+  const rows: Run[][] = [];
   for (let y = 0; y < height; y++) {
+    const runs: Run[] = [];
     const row = y * width;
     const rowEnd = row + width;
     let i = row;
@@ -321,11 +323,12 @@ function longRunMask(
       for (i = end; i < rowEnd && i - end <= gap; i++) {
         if (darkness[i]! >= threshold) end = i + 1;
       }
-      if (end - start >= minLength) mask.fill(1, start, end);
+      if (end - start >= minLength) runs.push({ y, x0: start - row, x1: end - row });
       i = end;
     }
+    rows.push(runs);
   }
-  return mask;
+  return rows;
 }
 
 /**
@@ -545,9 +548,9 @@ function longStrokes(
     apart?: boolean;
   },
 ): Stroke[] {
-  const mask = longRunMask(darkness, threshold, width, height, gap, letter * 2);
   const out: Stroke[] = [];
-  for (const component of connectRuns(rowRuns(mask, width, height, gap), 1)) {
+  const runs = longRuns(darkness, threshold, width, height, gap, letter * 2);
+  for (const component of connectRuns(runs, 1)) {
     const span = component.x1 - component.x0;
     if (span < letter * SHORT_PLAIN_STROKE || !isFlat(component, letter)) continue;
     const shape = shapeOf(component);
