@@ -2,7 +2,7 @@ import type { Box, OcrLine } from '../ocr/ocr_engine.ts';
 import { INK_DARKNESS, type InkMap } from './ink_map.ts';
 import type { LineSpans } from './marked_words.ts';
 import { median } from './median.ts';
-import { type Component, connectRuns, rowRuns } from './run_components.ts';
+import { blobBoxes, type Component } from './run_components.ts';
 import { PEN_THRESHOLD } from './stroke_detector.ts';
 
 /** A pen mark standing upright in a margin: a line, bracket or brace beside some lines. */
@@ -119,6 +119,39 @@ function isUpright(blob: Component, letter: number): boolean {
 }
 
 /**
+ * The blobs of ink, a gap of a pixel or two within them, as `connectRuns` gives them; only the
+ * blobs `wanted` by their boxes come with their runs.
+ */
+function blobsOf(
+  ink: Uint8Array,
+  width: number,
+  height: number,
+  wanted: (box: Omit<Component, 'runs'>) => boolean,
+): Component[] {
+  const boxes = blobBoxes(ink, width, height, 1, 1);
+  const blobs: Component[] = [];
+  const keep = new Uint8Array(boxes.count);
+  for (let k = 0; k < boxes.count; k++) {
+    const blob = {
+      runs: [],
+      x0: boxes.x0[k]!,
+      x1: boxes.x1[k]!,
+      y0: boxes.y0[k]!,
+      y1: boxes.y1[k]!,
+      pixels: boxes.pixels[k]!,
+    };
+    if (wanted(blob)) keep[k] = 1;
+    blobs.push(blob);
+  }
+  const { runs } = boxes;
+  for (let i = 0; i < runs.count; i++) {
+    const k = runs.blob[i]!;
+    if (keep[k]) blobs[k]!.runs.push({ y: runs.y[i]!, x0: runs.x0[i]!, x1: runs.x1[i]! });
+  }
+  return blobs;
+}
+
+/**
  * Finds the marks a reader drew in the margins of a level, upright page whose letters are about
  * `letter` pixels tall: upright, thin, taller than any sign of print, off the page's edges, with
  * letters on one side of them only, close by, and none on the other.
@@ -128,14 +161,20 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
   const ink = new Uint8Array(width * height);
   for (let i = 0; i < ink.length; i++) ink[i] = darkness[i]! >= INK_DARKNESS ? 1 : 0;
   // A gap of a pixel or two, where the pen ran dry or the photo blurred, does not part a mark.
-  const blobs = connectRuns(rowRuns(ink, width, height, 1), 1);
-  const tall = blobs.filter((blob) => {
+  const blobs = blobsOf(ink, width, height, (blob) => {
     const h = blob.y1 - blob.y0;
     if (h < letter * PEN_MARK.minHeight) return false;
     const edge = Math.max(2, letter * 0.5);
-    if (blob.x0 <= edge || blob.y0 <= edge || blob.x1 >= width - edge || blob.y1 >= height - edge) {
-      return false;
-    }
+    return !(
+      blob.x0 <= edge ||
+      blob.y0 <= edge ||
+      blob.x1 >= width - edge ||
+      blob.y1 >= height - edge
+    );
+  });
+  const tall = blobs.filter((blob) => {
+    if (blob.runs.length === 0) return false;
+    const h = blob.y1 - blob.y0;
     let dark = 0;
     let shift = 0;
     for (const run of blob.runs) {

@@ -23,33 +23,41 @@ function speckled(seed: number, width: number, height: number, share: number) {
 }
 
 describe('blobBoxes', () => {
-  it.each([
+  const masks = [
     ['an empty mask', mask(['....', '....'])],
     ['blobs touching only at a corner', mask(['#..#', '.#.#', '#...', '...#'])],
     ['a ring round a hole, and a bar', mask(['####.#', '#..#.#', '####.#'])],
+    ['runs a pixel apart, rows a row apart', mask(['#.#..#', '......', '..#.##', '.#....'])],
     ['a sparse speckle', speckled(7, 60, 40, 0.2)],
     ['a dense speckle, of more runs than first room is made for', speckled(11, 200, 120, 0.55)],
-  ])(
-    'gives the boxes and sizes of connectRuns, in its order, for %s',
-    (_, { data, width, height }) => {
-      const expected = connectRuns(rowRuns(data, width, height)).map(
-        ({ x0, x1, y0, y1, pixels }) => ({
-          x0,
-          x1,
-          y0,
-          y1,
-          pixels,
-        }),
-      );
-      const blobs = blobBoxes(data, width, height);
+  ] as const;
+  const cases = masks.flatMap(([name, m]) =>
+    [
+      [0, 0],
+      [1, 1],
+      [2, 0],
+    ].map(([gap, rowGap]) => [name, gap!, rowGap!, m] as const),
+  );
+  it.each(cases)(
+    'gives the boxes, sizes and runs of connectRuns, in its order, for %s (gap %i, row gap %i)',
+    (_, gap, rowGap, { data, width, height }) => {
+      const components = connectRuns(rowRuns(data, width, height, gap), rowGap);
+      const blobs = blobBoxes(data, width, height, gap, rowGap);
       const found = Array.from({ length: blobs.count }, (_, k) => ({
         x0: blobs.x0[k],
         x1: blobs.x1[k],
         y0: blobs.y0[k],
         y1: blobs.y1[k],
         pixels: blobs.pixels[k],
+        runs: [] as { y: number; x0: number; x1: number }[],
       }));
-      expect(found).toEqual(expected);
+      const { runs } = blobs;
+      for (let i = 0; i < runs.count; i++) {
+        found[runs.blob[i]!]!.runs.push({ y: runs.y[i]!, x0: runs.x0[i]!, x1: runs.x1[i]! });
+      }
+      expect(found).toEqual(
+        components.map(({ x0, x1, y0, y1, pixels, runs }) => ({ x0, x1, y0, y1, pixels, runs })),
+      );
     },
   );
 });

@@ -107,17 +107,26 @@ export interface BlobBoxes {
   /** Exclusive. */
   y1: Int32Array;
   pixels: Int32Array;
+  /** The runs' rows, starts and ends (exclusive), in row order, and the blob each is in. */
+  runs: { count: number; y: Int32Array; x0: Int32Array; x1: Int32Array; blob: Int32Array };
 }
 
 /**
- * The 8-connected blobs of a mask as `connectRuns(rowRuns(mask, width, height))` finds them, in
- * the same order, with only their boxes and sizes: for callers that look at no run, without the
- * objects the runs would take.
+ * The blobs of a mask as `connectRuns(rowRuns(mask, width, height, gap), rowGap)` finds them,
+ * in the same order, as boxes and sizes in typed arrays, their runs in typed arrays too: for
+ * callers that look at few runs, without the objects they would take.
  */
-export function blobBoxes(mask: Uint8Array, width: number, height: number): BlobBoxes {
+export function blobBoxes(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  gap = 0,
+  rowGap = 0,
+): BlobBoxes {
   let capacity = 1024;
   let runX0 = new Int32Array(capacity);
   let runX1 = new Int32Array(capacity);
+  let runY = new Int32Array(capacity);
   const rowStart = new Int32Array(height + 1);
   let count = 0;
   for (let y = 0; y < height; y++) {
@@ -129,17 +138,24 @@ export function blobBoxes(mask: Uint8Array, width: number, height: number): Blob
       if (x >= width) break;
       const start = x;
       while (x < width && mask[base + x] !== 0) x++;
+      if (count > rowStart[y]! && start - runX1[count - 1]! <= gap) {
+        runX1[count - 1] = x;
+        continue;
+      }
       if (count === capacity) {
         capacity *= 2;
-        const grownX0 = new Int32Array(capacity);
-        const grownX1 = new Int32Array(capacity);
-        grownX0.set(runX0);
-        grownX1.set(runX1);
-        runX0 = grownX0;
-        runX1 = grownX1;
+        const grow = (from: Int32Array) => {
+          const to = new Int32Array(capacity);
+          to.set(from);
+          return to;
+        };
+        runX0 = grow(runX0);
+        runX1 = grow(runX1);
+        runY = grow(runY);
       }
       runX0[count] = start;
       runX1[count] = x;
+      runY[count] = y;
       count++;
     }
   }
@@ -147,18 +163,21 @@ export function blobBoxes(mask: Uint8Array, width: number, height: number): Blob
   const parent = new Int32Array(count);
   for (let i = 0; i < count; i++) parent[i] = i;
   for (let y = 1; y < height; y++) {
-    const previousEnd = rowStart[y]!;
-    let j = rowStart[y - 1]!;
-    for (let i = rowStart[y]!; i < rowStart[y + 1]!; i++) {
-      while (j < previousEnd && runX1[j]! < runX0[i]!) j++;
-      for (let k = j; k < previousEnd && runX0[k]! <= runX1[i]!; k++) {
-        const a = find(parent, i);
-        const b = find(parent, k);
-        if (a !== b) parent[a] = b;
+    for (let dy = 1; dy <= 1 + rowGap && y - dy >= 0; dy++) {
+      const previousEnd = rowStart[y - dy + 1]!;
+      let j = rowStart[y - dy]!;
+      for (let i = rowStart[y]!; i < rowStart[y + 1]!; i++) {
+        while (j < previousEnd && runX1[j]! < runX0[i]!) j++;
+        for (let k = j; k < previousEnd && runX0[k]! <= runX1[i]!; k++) {
+          const a = find(parent, i);
+          const b = find(parent, k);
+          if (a !== b) parent[a] = b;
+        }
       }
     }
   }
   const indexOfRoot = new Int32Array(count).fill(-1);
+  const blobOfRun = new Int32Array(count);
   const blobs: BlobBoxes = {
     count: 0,
     x0: new Int32Array(count),
@@ -166,24 +185,25 @@ export function blobBoxes(mask: Uint8Array, width: number, height: number): Blob
     y0: new Int32Array(count),
     y1: new Int32Array(count),
     pixels: new Int32Array(count),
+    runs: { count, y: runY, x0: runX0, x1: runX1, blob: blobOfRun },
   };
-  for (let y = 0; y < height; y++) {
-    for (let i = rowStart[y]!; i < rowStart[y + 1]!; i++) {
-      const root = find(parent, i);
-      let index = indexOfRoot[root]!;
-      if (index < 0) {
-        index = blobs.count++;
-        indexOfRoot[root] = index;
-        blobs.x0[index] = runX0[i]!;
-        blobs.x1[index] = runX1[i]!;
-        blobs.y0[index] = y;
-        blobs.y1[index] = y + 1;
-      }
-      if (runX0[i]! < blobs.x0[index]!) blobs.x0[index] = runX0[i]!;
-      if (runX1[i]! > blobs.x1[index]!) blobs.x1[index] = runX1[i]!;
+  for (let i = 0; i < count; i++) {
+    const y = runY[i]!;
+    const root = find(parent, i);
+    let index = indexOfRoot[root]!;
+    if (index < 0) {
+      index = blobs.count++;
+      indexOfRoot[root] = index;
+      blobs.x0[index] = runX0[i]!;
+      blobs.x1[index] = runX1[i]!;
+      blobs.y0[index] = y;
       blobs.y1[index] = y + 1;
-      blobs.pixels[index]! += runX1[i]! - runX0[i]!;
     }
+    blobOfRun[i] = index;
+    if (runX0[i]! < blobs.x0[index]!) blobs.x0[index] = runX0[i]!;
+    if (runX1[i]! > blobs.x1[index]!) blobs.x1[index] = runX1[i]!;
+    blobs.y1[index] = y + 1;
+    blobs.pixels[index]! += runX1[i]! - runX0[i]!;
   }
   return blobs;
 }
