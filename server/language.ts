@@ -27,8 +27,8 @@ export interface Language {
   /** Whether its quotes are « » (or » «), which the OCR at times reads as << and >>. */
   guillemets: boolean;
   /**
-   * Words of the language that the OCR reads as a sign of their own, by the sign: the Italian
-   * and Portuguese "e" read as "€".
+   * Words of the language that the OCR reads as a sign or a letter of their own, by what it
+   * reads: the Italian and Portuguese "e" read as "€", the Spanish "y" read as "v".
    */
   misreadWords: ReadonlyMap<string, string>;
   /**
@@ -169,6 +169,8 @@ export const SPANISH: Language = language({
   capitals: 'ÁÉÍÑÓÚÜ',
   smalls: 'áéíñóúü',
   guillemets: true,
+  // "v" is no Spanish word (the letter's name is "uve"); "y" is the commonest.
+  misreadWords: new Map([['v', 'y']]),
   sentences: {
     abbreviations: abbreviations(
       'sr. sra. srta. dr. dra. d. dña. ud. uds. vd. vds. pág. págs. núm. vol. cap. aprox. ' +
