@@ -93,6 +93,11 @@ describe('markedPhrases', () => {
       ['In 1882, the pilots studied the currents.'],
     ],
     [
+      'a pen that started late, up to a gap in the reading: the phrase',
+      ['Es war spät. Die [Ärztin] [vergaß] [den]', '… Schirm nicht.'],
+      ['Ärztin vergaß den'],
+    ],
+    [
       'a pen that started late and stopped short: the phrase',
       ['La [médica] [olvidó] [el] [paraguas,] y'],
       ['médica olvidó el paraguas,'],

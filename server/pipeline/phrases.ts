@@ -162,11 +162,18 @@ function isOvershoot(
 
 const lettersOf = (tokens: Token[]) => tokens.reduce((sum, token) => sum + token.text.length, 0);
 
-/** Whether the one marked run of a sentence is all of it but a late start (LATE_START_WORDS). */
+/** A sentence's last word as it ends one: a stop, then any closing quotes or brackets. */
+const ENDS_SENTENCE = /[.!?\u2026][\p{Pe}\p{Pf}"'»]*$/u;
+
+/**
+ * Whether the one marked run of a sentence is all of it but a late start (LATE_START_WORDS). A
+ * "sentence" that a gap in the reading cut short does not end where the run does.
+ */
 function startsLate(runs: [number, number][], sentence: Token[]): boolean {
   if (runs.length !== 1) return false;
   const [first, last] = runs[0]!;
   if (last !== sentence.length - 1 || first > LATE_START_WORDS) return false;
+  if (!ENDS_SENTENCE.test(sentence[last]!.text)) return false;
   return lettersOf(sentence.slice(first)) >= lettersOf(sentence) * WHOLE_SENTENCE;
 }
 
