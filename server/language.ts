@@ -28,7 +28,8 @@ export interface Language {
   guillemets: boolean;
   /**
    * Words of the language that the OCR reads as a sign or a letter of their own, by what it
-   * reads: the Italian and Portuguese "e" read as "€", the Spanish "y" read as "v".
+   * reads: the Italian and Portuguese "e" read as "€", the Spanish "y" read as "v", the Italian
+   * "Il" read as "ll".
    */
   misreadWords: ReadonlyMap<string, string>;
   /**
@@ -188,7 +189,12 @@ export const ITALIAN: Language = language({
   capitals: 'ÀÈÉÌÍÎÒÓÙÚ',
   smalls: 'àèéìíîòóùú',
   guillemets: true,
-  misreadWords: new Map([['€', 'e']]),
+  // "ll" and "1l" are no Italian words: the OCR reads "Il" so in fonts whose I is a bar.
+  misreadWords: new Map([
+    ['€', 'e'],
+    ['ll', 'Il'],
+    ['1l', 'Il'],
+  ]),
   sentences: {
     abbreviations: abbreviations(
       'sig. sigg. sig.ra dott. dott.ssa prof. prof.ssa avv. ing. arch. on. p.es. pag. pagg. ' +

@@ -27,6 +27,8 @@ describe('asWritten', () => {
     [SPANISH, ['el', 'mar.', 'v', 'el', 'pescador'], ['el', 'mar.', 'y', 'el', 'pescador']],
     [SPANISH, ['la', 'fila', 'v.', '3'], ['la', 'fila', 'v.', '3']],
     [ITALIAN, ['il', 'mare.', 'v', 'il'], ['il', 'mare.', 'v', 'il']],
+    [ITALIAN, ['mare.', 'll', 'Sig.', 'Bianchi'], ['mare.', 'Il', 'Sig.', 'Bianchi']],
+    [ITALIAN, ['1l', '3', 'maggio'], ['Il', '3', 'maggio']],
     [ENGLISH, ['then', '|', 'said,', '|', 'am'], ['then', 'I', 'said,', 'I', 'am']],
     [ENGLISH, ['|', 'The', 'cat', '|'], ['|', 'The', 'cat', '|']],
     [FRENCH, ['|', 'est'], ['|', 'est']],
