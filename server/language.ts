@@ -27,8 +27,9 @@ export interface Language {
   /** Whether its quotes are « » (or » «), which the OCR at times reads as << and >>. */
   guillemets: boolean;
   /**
-   * Words of the language that the OCR reads as a sign of their own, by the sign: the Italian
-   * and Portuguese "e" read as "€".
+   * Words of the language that the OCR reads as a sign or a letter of their own, by what it
+   * reads: the Italian and Portuguese "e" read as "€", the Spanish "y" read as "v", the Italian
+   * "Il" read as "ll".
    */
   misreadWords: ReadonlyMap<string, string>;
   /**
@@ -169,6 +170,8 @@ export const SPANISH: Language = language({
   capitals: 'ÁÉÍÑÓÚÜ',
   smalls: 'áéíñóúü',
   guillemets: true,
+  // "v" is no Spanish word (the letter's name is "uve"); "y" is the commonest.
+  misreadWords: new Map([['v', 'y']]),
   sentences: {
     abbreviations: abbreviations(
       'sr. sra. srta. dr. dra. d. dña. ud. uds. vd. vds. pág. págs. núm. vol. cap. aprox. ' +
@@ -186,7 +189,12 @@ export const ITALIAN: Language = language({
   capitals: 'ÀÈÉÌÍÎÒÓÙÚ',
   smalls: 'àèéìíîòóùú',
   guillemets: true,
-  misreadWords: new Map([['€', 'e']]),
+  // "ll" and "1l" are no Italian words: the OCR reads "Il" so in fonts whose I is a bar.
+  misreadWords: new Map([
+    ['€', 'e'],
+    ['ll', 'Il'],
+    ['1l', 'Il'],
+  ]),
   sentences: {
     abbreviations: abbreviations(
       'sig. sigg. sig.ra dott. dott.ssa prof. prof.ssa avv. ing. arch. on. p.es. pag. pagg. ' +

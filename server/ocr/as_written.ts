@@ -7,7 +7,7 @@ const HAS_DIGIT = /\p{N}/u;
 const OPENING_READS = /[<«]*«[<«]*|<<+|^<$/g;
 const CLOSING_READS = /[>»]*»[>»]*|>>+|^>$|(?<=[?!])>(?=[,.;:]?$)/g;
 
-/** A sign read as a word stays a sign beside a number ("40 €"). */
+/** A sign read as a word stays a sign beside a number ("40 €"); a misread word does not. */
 function besideNumber(words: readonly OcrWord[], index: number): boolean {
   return [words[index - 1], words[index + 1]].some((word) => word && HAS_DIGIT.test(word.text));
 }
@@ -29,7 +29,8 @@ function wordAsWritten(words: readonly OcrWord[], index: number, language: Langu
   const text = words[index]!.text;
   if (language.barIsCapitalI && isBarForI(words, index)) return 'I';
   const meant = language.misreadWords.get(text);
-  if (meant !== undefined && !besideNumber(words, index)) return meant;
+  const isSign = !/\p{L}/u.test(text);
+  if (meant !== undefined && !(isSign && besideNumber(words, index))) return meant;
   return language.guillemets ? text.replace(OPENING_READS, '«').replace(CLOSING_READS, '»') : text;
 }
 

@@ -54,6 +54,27 @@ describe('joinSpacedPunctuation', () => {
       ['52%', 'des'],
       ['52 %', 'des'],
     ],
+    [
+      ['Où', 'étais-tu', '2', '»', 'Puis'],
+      ['Où', 'étais-tu ? »', 'Puis'],
+    ],
+    [
+      ['belle', 'journée', '1', '»', 's’écria'],
+      ['belle', 'journée ! »', 's’écria'],
+    ],
+    [['étais-tu', '7»'], ['étais-tu ? »']],
+    [
+      ['le', 'chapitre', '2', '»'],
+      ['le', 'chapitre', '2 »'],
+    ],
+    [
+      ['en', '1', 'an'],
+      ['en', '1', 'an'],
+    ],
+    [
+      ['«', 'Tome', '12', '»'],
+      ['« Tome', '12 »'],
+    ],
   ])('%j → %j', (read, expected) => {
     expect(lineTexts(joinSpacedPunctuation(oneLinePage(...read)))).toEqual(expected);
   });

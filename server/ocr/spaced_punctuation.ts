@@ -30,10 +30,31 @@ export function withSpacedMarks(text: string): string {
     .replace(/«(?=[^\s«])/gu, '« ');
 }
 
+/** A "?" or "!" set apart before a closing guillemet, as the OCR at times reads it: 2 or 7, 1. */
+const MISREAD_MARK = /^([127])(»?)$/u;
+/** Words a number follows ("chapitre 2 »"), where a digit is a digit. */
+const NUMBERED =
+  /^(p|pp|page|pages|chap|chapitre|tome|vol|volume|livre|acte|scène|article|art|numéro|n°|no)\.?$/iu;
+
+/**
+ * The word at `index` as written: a lone 2, 7 or 1 between a word and a closing guillemet
+ * ("étais-tu 2 »") is the "?" or "!" that closes the quotation.
+ */
+function markAsWritten(words: readonly OcrWord[], index: number): OcrWord {
+  const word = words[index]!;
+  const misread = MISREAD_MARK.exec(word.text);
+  if (!misread) return word;
+  const before = words[index - 1]?.text ?? '';
+  const closed = misread[2] !== '' || words[index + 1]?.text.startsWith('»') === true;
+  if (!closed || !/\p{L}$/u.test(before) || NUMBERED.test(before)) return word;
+  return { ...word, text: `${misread[1] === '1' ? '!' : '?'}${misread[2]}` };
+}
+
 function lineWithMarksJoined(line: OcrLine): OcrLine {
   const words: OcrWord[] = [];
   let opening: OcrWord | undefined;
-  for (const word of line.words) {
+  for (const index of line.words.keys()) {
+    const word = markAsWritten(line.words, index);
     if (OPENING.test(word.text)) {
       opening = opening ? joined(opening, word) : word;
       continue;

@@ -71,13 +71,14 @@ describe('readInBands', () => {
     },
   );
 
-  it('leaves out the lines a band read as noise, and a page read whole as it came', async () => {
-    const banded = await readInBands(new BarReader(4), stripedPage(45), LETTER);
-    expect(banded.lines.map((line) => line.box.y0)).toEqual(
+  it.each([
+    ['in bands', 4],
+    ['whole', 1],
+  ])('leaves out the lines read as noise, the page read %s', async (_, idle) => {
+    const page = await readInBands(new BarReader(idle), stripedPage(45), LETTER);
+    expect(page.lines.map((line) => line.box.y0)).toEqual(
       Array.from({ length: 45 }, (_, line) => line * PITCH + 5),
     );
-    const whole = await readInBands(new BarReader(1), stripedPage(45), LETTER);
-    expect(whole.lines).toHaveLength(LINES);
   });
 });
 

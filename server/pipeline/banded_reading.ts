@@ -147,7 +147,7 @@ export async function readInBands(
       .slice(0, -1)
       .map((y0, k) => ({ x0: region.x0, y0, x1: region.x1, y1: cuts[k + 1]! }));
   });
-  if (whole && boxes.length === 1) return ocr.recognize(image);
+  if (whole && boxes.length === 1) return withoutNoiseLines(await ocr.recognize(image));
   return withoutNoiseLines(await readBoxes(ocr, image, boxes));
 }
 
@@ -155,9 +155,9 @@ export async function readInBands(
 const NOISE_CONFIDENCE = 30;
 
 /**
- * A page read in bands without its lines of read noise: a band that is mostly desk, dust or
- * shadow below the text comes back as lines of such words ("oo", "a . ."), which a read of the
- * whole page leaves out.
+ * A page read without its lines of read noise: a band that is mostly desk, dust or shadow below
+ * the text comes back as lines of such words ("oo", "a . ."), and a page read whole gives them
+ * for a shadowed rim, a fold or a stroke's remains ("EE —", "BE mo rms cm Pe TT").
  */
 export function withoutNoiseLines(page: OcrPage): OcrPage {
   const lines = page.lines.filter((line) => {

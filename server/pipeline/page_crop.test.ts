@@ -134,6 +134,26 @@ describe('fourCorners', () => {
     );
   });
 
+  it('brings back, a little way out of the photo, a corner that the photo cut off', () => {
+    // The sheet's corners are (10, 30), (110, -10), (120, 190), (20, 195): its top right corner
+    // lies above the photo, which shows its top edge and its right edge meeting the photo's.
+    const outline: Point[] = [
+      [10, 30],
+      [85, 0],
+      [110.5, 0],
+      [120, 190],
+      [20, 195],
+    ];
+    expect(sorted(fourCorners(outline, 200, 200))).toEqual(
+      sorted([
+        [10, 30],
+        [110, -10],
+        [120, 190],
+        [20, 195],
+      ]),
+    );
+  });
+
   it('does not run a corner out of the photo', () => {
     // Running the top edge and the right edge on to meet would put a corner above the photo.
     const outline: Point[] = [

@@ -238,11 +238,30 @@ function triangle(a: Point, b: Point, c: Point): number {
 }
 
 /**
+ * How far out of the photo, as a share of its longer side, a corner of a sheet that the photo's
+ * edge cuts off may lie.
+ */
+const CUT_CORNER_REACH = 0.08;
+
+/** Whether the segment a-b runs along one of the photo's edges: there the photo cut the sheet. */
+function alongPhotoEdge(a: Point, b: Point, width: number, height: number): boolean {
+  const near = (u: number, v: number, at: number) => Math.abs(u - at) <= 1 && Math.abs(v - at) <= 1;
+  return (
+    near(a[0], b[0], 0) ||
+    near(a[0], b[0], width - 1) ||
+    near(a[1], b[1], 0) ||
+    near(a[1], b[1], height - 1)
+  );
+}
+
+/**
  * A sheet is a four-sided shape: the convex hull cut down to four corners, each step taking out
  * the edge whose neighbours, run on until they meet, add the least area. A corner lost to a
- * shadow comes back where the sheet's two edges meet.
+ * shadow comes back where the sheet's two edges meet; a corner the photo's edge cut off comes
+ * back a little way out of the photo, where the sheet's own edges meet.
  */
 export function fourCorners(hull: readonly Point[], width: number, height: number): Point[] {
+  const reach = CUT_CORNER_REACH * Math.max(width, height);
   const polygon = [...hull];
   for (let step = 0; step < hull.length && polygon.length > 4; step++) {
     let best = -1;
@@ -255,8 +274,11 @@ export function fourCorners(hull: readonly Point[], width: number, height: numbe
       const b = polygon[(i + 1) % n]!;
       const after = polygon[(i + 2) % n]!;
       const meet = crossing(before, a, after, b);
-      // The sheet's corners lie in the photo (a little way out at most).
-      if (!meet || meet[0] < -1 || meet[1] < -1 || meet[0] > width || meet[1] > height) continue;
+      // The sheet's corners lie in the photo (a little way out at most), or, where the photo
+      // cut the sheet, not far out of it.
+      const out = alongPhotoEdge(a, b, width, height) ? reach : 1;
+      if (!meet || meet[0] < -out || meet[1] < -out || meet[0] > width - 1 + out) continue;
+      if (meet[1] > height - 1 + out) continue;
       const added = triangle(a, meet, b);
       if (added < bestArea) {
         bestArea = added;

@@ -83,6 +83,31 @@ describe('markedPhrases', () => {
       ['Nobody came to see it happen.'],
     ],
     [
+      'a pen that started a word late in a short sentence: the whole sentence',
+      ['Inés [preguntó:] [«¿Dónde] [estabas?»] No lo sé.'],
+      ['Inés preguntó: «¿Dónde estabas?»'],
+    ],
+    [
+      'a pen that started two short words late: the whole sentence',
+      ['In 1882, [the] [pilots] [studied] [the] [currents.] Then'],
+      ['In 1882, the pilots studied the currents.'],
+    ],
+    [
+      'a pen that started late, up to a gap in the reading: the phrase',
+      ['Es war spät. Die [Ärztin] [vergaß] [den]', '… Schirm nicht.'],
+      ['Ärztin vergaß den'],
+    ],
+    [
+      'a pen that started late and stopped short: the phrase',
+      ['La [médica] [olvidó] [el] [paraguas,] y'],
+      ['médica olvidó el paraguas,'],
+    ],
+    [
+      'a pen that started late under most of a short sentence’s letters: the phrase',
+      ['Everybody [sat] [down.]'],
+      ['sat down.'],
+    ],
+    [
       'a pen that skipped a word: one phrase',
       ['We saw the [old] [grey] stone [bridge] [by] the river at dawn and dusk.'],
       ['old grey stone bridge by'],

@@ -4,6 +4,12 @@ import { splitSentences } from './sentences.ts';
 
 /** A phrase covering this share of a sentence's words stands for the whole sentence. */
 const WHOLE_SENTENCE = 0.8;
+/**
+ * So does a phrase that runs to the sentence's end and misses no more than this many words at
+ * its start, holding WHOLE_SENTENCE of its letters: the pen started a word or two late, which in
+ * a short sentence ("Inés preguntó: «¿Dónde estabas?»") is more than a fifth of its words.
+ */
+const LATE_START_WORDS = 2;
 /** A sentence more than this share of whose letters lie beside a margin mark is marked whole. */
 const MOSTLY_BESIDE = 0.5;
 /**
@@ -154,6 +160,23 @@ function isOvershoot(
   return false;
 }
 
+const lettersOf = (tokens: Token[]) => tokens.reduce((sum, token) => sum + token.text.length, 0);
+
+/** A sentence's last word as it ends one: a stop, then any closing quotes or brackets. */
+const ENDS_SENTENCE = /[.!?\u2026][\p{Pe}\p{Pf}"'»]*$/u;
+
+/**
+ * Whether the one marked run of a sentence is all of it but a late start (LATE_START_WORDS). A
+ * "sentence" that a gap in the reading cut short does not end where the run does.
+ */
+function startsLate(runs: [number, number][], sentence: Token[]): boolean {
+  if (runs.length !== 1) return false;
+  const [first, last] = runs[0]!;
+  if (last !== sentence.length - 1 || first > LATE_START_WORDS) return false;
+  if (!ENDS_SENTENCE.test(sentence[last]!.text)) return false;
+  return lettersOf(sentence.slice(first)) >= lettersOf(sentence) * WHOLE_SENTENCE;
+}
+
 const joinTokens = (tokens: Token[]) => tokens.map((token) => token.text).join(' ');
 
 /** Whether most of a sentence's letters lie beside a margin mark. */
@@ -190,7 +213,7 @@ export function markedPhrases(
     );
     if (runs.length === 0) continue;
     const marked = runs.reduce((sum, [first, last]) => sum + last - first + 1, 0);
-    if (marked >= sentence.length * WHOLE_SENTENCE) {
+    if (marked >= sentence.length * WHOLE_SENTENCE || startsLate(runs, sentence)) {
       phrases.push(joinTokens(sentence));
       continue;
     }
