@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Raster } from '../image/raster.ts';
 import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
-import { bandCuts, readInBands, rowsAroundStrokes } from './banded_reading.ts';
+import {
+  bandCuts,
+  boxesAroundStrokes,
+  readInBands,
+  rowsAroundStrokes,
+  strokesWithin,
+} from './banded_reading.ts';
 
 const LETTER = 10;
 const PITCH = 20;
@@ -103,5 +109,17 @@ describe('rowsAroundStrokes', () => {
     const rows = rowsAroundStrokes(stripedPage(), [under(30), under(10), under(11)], LETTER);
     expect(rows).toHaveLength(2);
     expect(rows[0]![1]).toBeLessThan(rows[1]![0]);
+  });
+
+  it('keeps for the lines read only the strokes inside the rows read', () => {
+    const page = stripedPage();
+    const sure = under(10);
+    const boxes = boxesAroundStrokes(page, [sure], LETTER);
+    // Through the body of the line below the last one read (line 11).
+    const through = { x0: 0, x1: 50, centre: new Float32Array(50).fill(12 * PITCH + 10) };
+    const next = under(11);
+    // In the read rows' columns only.
+    const beside = { x0: 200, x1: 250, centre: new Float32Array(50).fill(11 * PITCH + 17) };
+    expect(strokesWithin([sure, through, next, beside], boxes, LETTER)).toEqual([sure, next]);
   });
 });

@@ -216,6 +216,27 @@ export function boxesAroundStrokes(
   });
 }
 
+/**
+ * The strokes that lie in the parts read, or under their last line: one further down runs
+ * through the letters of a line that was not read, and cannot be told from them.
+ */
+export function strokesWithin<T extends StrokeLine>(
+  strokes: readonly T[],
+  boxes: readonly Box[],
+  letterHeight: number,
+): T[] {
+  const below = letterHeight * BELOW_PART;
+  return strokes.filter((stroke) => {
+    const k = (stroke.x1 - stroke.x0) >> 1;
+    const x = stroke.x0 + k;
+    const y = stroke.centre[k]!;
+    return boxes.some((box) => x >= box.x0 && x < box.x1 && y >= box.y0 && y < box.y1 + below);
+  });
+}
+
+/** How far below a part read a stroke may lie and still be under its last line, in letter heights. */
+const BELOW_PART = 0.5;
+
 /** `boxesAroundStrokes` on a page of one region, as row ranges. */
 export function rowsAroundStrokes(
   image: Raster,

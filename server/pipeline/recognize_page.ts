@@ -2,7 +2,13 @@ import type { Raster } from '../image/raster.ts';
 import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
 import type { OcrEngine, OcrPage } from '../ocr/ocr_engine.ts';
 import { readingWith } from '../ocr/read_with.ts';
-import { boxesAroundStrokes, joinedParts, readBoxParts, readInBands } from './banded_reading.ts';
+import {
+  boxesAroundStrokes,
+  joinedParts,
+  readBoxParts,
+  readInBands,
+  strokesWithin,
+} from './banded_reading.ts';
 import { blockStarts } from './heading_lines.ts';
 import { highlightsOnLines } from './highlight_lines.ts';
 import { marginsOnLines } from './margin_marks.ts';
@@ -54,11 +60,8 @@ async function readPrepared(
   if (sure.length > 0 && !whole && !otherMarks) {
     // Around every stroke that may count, not only the sure ones: a mark in the print's colour
     // under a word or two far from them is read too.
-    const parts = await readBoxParts(
-      ocr,
-      reading,
-      boxesAroundStrokes(reading, strokes.filter(mayCountAlone), letterHeight, regions),
-    );
+    const boxes = boxesAroundStrokes(reading, strokes.filter(mayCountAlone), letterHeight, regions);
+    const parts = await readBoxParts(ocr, reading, boxes);
     // Between the parts read lie lines that were not: no sentence is taken to run across.
     const gaps = new Set<number>();
     let lines = 0;
@@ -67,7 +70,8 @@ async function readPrepared(
       lines += part.lines.length;
     }
     const text = joinedParts(parts);
-    const words = wordsOf(text, prepared, gaps);
+    const within = { ...prepared, strokes: strokesWithin(strokes, boxes, letterHeight) };
+    const words = wordsOf(text, within, gaps);
     if (words.some((line) => line.some(isMarked))) return { ...prepared, text, words };
   }
   const text = await readInBands(ocr, reading, letterHeight, regions);

@@ -136,6 +136,24 @@ describe('detectStrokes on a thick stroke that the letters stand on', () => {
     const sure = (await detect(page)).strokes.filter((stroke) => !stroke.needsClearance);
     expect(sure).toEqual([]);
   });
+  it('takes no dark rim of the desk beyond the page below the last line for one', async () => {
+    const { page, words } = printedPage();
+    const start = words[3]![0]![0];
+    const end = words[3]![7]![1];
+    const map = await buildInkMap(page.toRaster());
+    const rim = (below: number) => {
+      const darkness = map.darkness.slice();
+      // The page's edge as dark as the print, its rows joined to the letters' feet; under it
+      // the desk, lighter but inked, or (a stroke) paper again.
+      for (let y = 181; y < 197; y++) {
+        const value = y < 187 ? 230 : below;
+        darkness.fill(value, y * map.width + start, y * map.width + end);
+      }
+      return detectStrokes({ ...map, darkness }).strokes.filter((s) => !s.needsClearance);
+    };
+    expect(rim(120)).toEqual([]);
+    expect(rim(0)).toHaveLength(1);
+  });
 });
 
 describe('detectStrokes on a faint stroke', () => {

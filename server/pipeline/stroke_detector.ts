@@ -557,6 +557,7 @@ function longStrokes(
     if (shape.coverage < 0.6 || !Number.isFinite(shape.wobble)) continue;
     if (shape.medianThickness > thickest) continue;
     if (apart && printAlong(print, width, component.x0, shape) > 0.5) continue;
+    if (inkBeyond(darkness, width, height, component.x0, shape) > 0.5) continue;
     if (textAbove(print, width, component.x0, shape.centre, letter) < 0.4) continue;
     const trace = traceOf(
       darkness,
@@ -648,3 +649,26 @@ function printDarkness(darkness: Uint8Array): number {
 
 /** The thickest a stroke found by its long runs may be, in letter heights. */
 const MAX_MERGED_THICKNESS = 0.8;
+
+/**
+ * Share of a band's columns where the ink goes on a band's thickness below it: the rim of a
+ * shadow or of the desk beyond the page's edge, not a stroke, which has paper under it.
+ */
+function inkBeyond(
+  darkness: Uint8Array,
+  width: number,
+  height: number,
+  x0: number,
+  shape: Shape,
+): number {
+  const reach = Math.max(2, Math.round(shape.medianThickness));
+  let columns = 0;
+  let inked = 0;
+  for (let k = 0; k < shape.centre.length; k++) {
+    if (shape.top[k]! > shape.bottom[k]!) continue;
+    columns++;
+    const y = shape.bottom[k]! + reach;
+    if (y >= height || darkness[y * width + x0 + k]! >= STROKE_INK_THRESHOLD) inked++;
+  }
+  return columns ? inked / columns : 0;
+}
