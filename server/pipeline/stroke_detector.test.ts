@@ -191,3 +191,61 @@ describe('detectStrokes on a faint stroke', () => {
     expect((await detect(page)).strokes).toEqual([]);
   });
 });
+
+describe('detectStrokes on a felt-tip stroke', () => {
+  const RED_FELT_TIP: [number, number, number] = [200, 50, 55];
+  /** A black felt-tip a little lighter than the print: its ink, not the print's, is its darkness. */
+  const GREY_FELT_TIP: [number, number, number] = [78, 78, 82];
+
+  /** "v"-like letters, their thin strokes running down to the baseline from x on. */
+  function slantedLetters(page: SyntheticPage, x: number, baseline: number, count: number): number {
+    for (let k = 0; k < count; k++, x += 15) {
+      for (let dy = 0; dy < LETTER_HEIGHT; dy++) {
+        const y = baseline - LETTER_HEIGHT + dy;
+        page.fill(x + (dy >> 2), y, x + (dy >> 2) + 2, y + 1, PRINT);
+        page.fill(x + 11 - (dy >> 2), y, x + 13 - (dy >> 2), y + 1, PRINT);
+      }
+    }
+    return x;
+  }
+
+  it('finds a thick coloured stroke under a short word whose thin letters join it', async () => {
+    const page = new SyntheticPage(900, 240);
+    for (const baseline of [60, 140, 180]) page.textLine(baseline, WORDS);
+    const words = page.textLine(100, [4, 3]);
+    const start = words[1]![1] + 10;
+    const end = slantedLetters(page, start, 100, 5);
+    page.stroke(start - 2, end, 100, RED_FELT_TIP, 10, 0);
+    const { strokes } = await detect(page);
+    const found = strokes.filter((stroke) => !stroke.needsClearance);
+    expect(found).toHaveLength(1);
+    const stroke = found[0]!;
+    expect(stroke.penShare).toBeGreaterThan(0.5);
+    expect(stroke.x1 - stroke.x0).toBeGreaterThan((end - start) * 0.9);
+    expect(stroke.thickness).toBeGreaterThan(LETTER_HEIGHT * 0.5);
+  });
+
+  it('finds a thick stroke a little lighter than the print, too thick for a thin one', async () => {
+    const { page, words } = printedPage();
+    const [start] = words[1]![0]!;
+    const [, end] = words[1]![6]!;
+    page.stroke(start - 4, end + 4, 99, GREY_FELT_TIP, 9, 1);
+    const { strokes } = await detect(page);
+    expect(strokes).toHaveLength(1);
+    expect(strokes[0]!.x1 - strokes[0]!.x0).toBeGreaterThan((end - start) * 0.9);
+    expect(strokes[0]!.needsClearance).toBe(false);
+  });
+
+  it('finds it whole where only its ends are thin enough to be found as thin pieces', async () => {
+    const { page, words } = printedPage();
+    const [start] = words[1]![0]!;
+    const [, end] = words[1]![7]!;
+    const third = Math.round((end - start) * 0.42);
+    page.stroke(start, start + third, 101, BLACK_PEN, 5, 0);
+    page.stroke(start + third, end - third, 99, BLACK_PEN, 9, 0);
+    page.stroke(end - third, end, 101, BLACK_PEN, 5, 0);
+    const { strokes } = await detect(page);
+    expect(strokes).toHaveLength(1);
+    expect(strokes[0]!.x1 - strokes[0]!.x0).toBeGreaterThan((end - start) * 0.9);
+  });
+});

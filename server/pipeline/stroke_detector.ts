@@ -103,6 +103,30 @@ function isFlat(component: Component, letter: number): boolean {
   return component.y1 - component.y0 <= letter * 0.6 + span * 0.12;
 }
 
+/** Whether a stroke's own rows lie no less level than a nearly level line of its length. */
+function isLevel(shape: Shape, letter: number): boolean {
+  let low = Number.POSITIVE_INFINITY;
+  let high = Number.NEGATIVE_INFINITY;
+  for (const y of shape.centre) {
+    low = Math.min(low, y);
+    high = Math.max(high, y);
+  }
+  return high - low + shape.medianThickness <= letter * 0.6 + shape.centre.length * 0.12;
+}
+
+/** Share of a stroke's own rows (not the letters that joined it) in pen-coloured pixels. */
+function penShareOf(shape: Shape, x0: number, pen: Uint8Array, width: number): number {
+  let penPixels = 0;
+  let ownPixels = 0;
+  for (let k = 0; k < shape.centre.length; k++) {
+    for (let y = shape.top[k]!; y <= shape.bottom[k]!; y++) {
+      penPixels += pen[y * width + x0 + k]!;
+      ownPixels++;
+    }
+  }
+  return ownPixels ? penPixels / ownPixels : 0;
+}
+
 /** The height of a typical letter, from the sizes of the ink blobs. */
 export function letterHeight(ink: Uint8Array, width: number, height: number): number {
   const blobs = blobBoxes(ink, width, height);
@@ -425,12 +449,16 @@ export function detectStrokes(
   const shapes = new Map<Component, Shape>();
   const pieces = candidates
     .filter((component) => {
-      if (component.x1 - component.x0 < letter * 1.5 || !isFlat(component, letter)) return false;
+      if (component.x1 - component.x0 < letter * 1.5) return false;
       const shape = shapeOf(component);
       shapes.set(component, shape);
+      // A pen's ink is a stroke however thick the pen: the letters it touches join it above,
+      // so its own rows, not its extent, tell whether it lies level.
+      const coloured = penShareOf(shape, component.x0, pen, width) >= 0.5;
+      if (!(isFlat(component, letter) || (coloured && isLevel(shape, letter)))) return false;
       return (
         shape.coverage >= 0.7 &&
-        shape.medianThickness <= letter * 0.5 &&
+        shape.medianThickness <= letter * (coloured ? MAX_MERGED_THICKNESS : 0.5) &&
         Number.isFinite(shape.wobble)
       );
     })
@@ -443,21 +471,13 @@ export function detectStrokes(
   for (const component of chainPieces(pieces, letter)) {
     const span = component.x1 - component.x0;
     if (span < minLength) continue;
-    if (!isFlat(component, letter)) continue;
     const shape = shapes.get(component) ?? shapeOf(component);
     if (shape.coverage < 0.6 || !Number.isFinite(shape.wobble)) continue;
     // Its colour is that of its own pixels, not of the letters that joined it.
-    let penPixels = 0;
-    let ownPixels = 0;
-    for (let k = 0; k < span; k++) {
-      for (let y = shape.top[k]!; y <= shape.bottom[k]!; y++) {
-        penPixels += pen[y * width + component.x0 + k]!;
-        ownPixels++;
-      }
-    }
-    const penShare = ownPixels ? penPixels / ownPixels : 0;
-    if (textAbove(print, width, component.x0, shape.centre, letter) < 0.4) continue;
+    const penShare = penShareOf(shape, component.x0, pen, width);
     const coloured = penShare >= 0.5;
+    if (!(isFlat(component, letter) || (coloured && isLevel(shape, letter)))) continue;
+    if (textAbove(print, width, component.x0, shape.centre, letter) < 0.4) continue;
     // A short mark in the print's colour may be the feet of a run of letters; it counts only if
     // the text it lies under turns out to stand clearly above it.
     if (!coloured && span < letter * SHORT_PLAIN_STROKE) continue;
@@ -492,7 +512,7 @@ export function detectStrokes(
   // Dark strokes that the letters run into, or too thick to pass for thin: the cores of the
   // print stay apart where their blurred halos merge.
   for (const stroke of longStrokes(masks, strokes, {
-    threshold: printDarkness(darkness),
+    threshold: Math.round(printDarkness(darkness) * DARK_STROKE_SHARE),
     gap: Math.max(1, Math.round(letter * 0.1)),
     thickest: letter * MAX_MERGED_THICKNESS,
   })) {
@@ -526,7 +546,8 @@ interface PageMasks {
  * Strokes found as long horizontal runs in `mask` rather than as thin structures: their rows
  * run on across the letters they touch and the spaces between words. Each must run on through
  * at least one space between words. One that covers strokes found before takes their place
- * when it is clearly longer; one that is not, is left out.
+ * when it is clearly longer than the longest of them (the pieces of it found as thin ones);
+ * one that is not, is left out.
  */
 function longStrokes(
   { darkness, print, pen, width, height, letter }: PageMasks,
@@ -580,19 +601,11 @@ function longStrokes(
         letter * 0.5
       );
     });
-    const covered = overlapped.reduce((sum, stroke) => sum + stroke.x1 - stroke.x0, 0);
+    const covered = overlapped.reduce((most, stroke) => Math.max(most, stroke.x1 - stroke.x0), 0);
     if (overlapped.length > 0 && span < covered * 1.3) continue;
     for (const stroke of overlapped) {
       const list = found.includes(stroke) ? found : out;
       list.splice(list.indexOf(stroke), 1);
-    }
-    let penPixels = 0;
-    let ownPixels = 0;
-    for (let k = 0; k < span; k++) {
-      for (let y = shape.top[k]!; y <= shape.bottom[k]!; y++) {
-        penPixels += pen[y * width + component.x0 + k]!;
-        ownPixels++;
-      }
     }
     out.push({
       needsClearance: span < letter * 8 || solidity(trace) < SOLID_STROKE,
@@ -601,7 +614,7 @@ function longStrokes(
       centre: shape.centre,
       top: shape.top,
       bottom: shape.bottom,
-      penShare: ownPixels ? penPixels / ownPixels : 0,
+      penShare: penShareOf(shape, component.x0, pen, width),
       thickness: shape.medianThickness,
       trace,
     });
@@ -672,3 +685,10 @@ function inkBeyond(
   }
   return columns ? inked / columns : 0;
 }
+
+/**
+ * Share of the print's median darkness from which a pixel may belong to a dark stroke found by
+ * its long runs: a felt-tip's ink is often as dark as the print's and no darker, so that a cut at
+ * the print's own median would break its rows up at every other pixel.
+ */
+const DARK_STROKE_SHARE = 0.8;
