@@ -249,3 +249,13 @@ describe('detectStrokes on a felt-tip stroke', () => {
     expect(strokes[0]!.x1 - strokes[0]!.x0).toBeGreaterThan((end - start) * 0.9);
   });
 });
+
+describe('detectStrokes along the border of the page', () => {
+  it('takes no dark edge of a desk at the bottom of the picture for a stroke', async () => {
+    const page = new SyntheticPage(900, 190);
+    for (const baseline of [50, 90, 130, 170]) page.textLine(baseline, WORDS);
+    page.fill(10, 172, 880, 182, BLACK_PEN);
+    const sure = (await detect(page)).strokes.filter((stroke) => !stroke.needsClearance);
+    expect(sure).toEqual([]);
+  });
+});

@@ -579,6 +579,8 @@ function longStrokes(
     if (shape.medianThickness > thickest) continue;
     if (apart && printAlong(print, width, component.x0, shape) > 0.5) continue;
     if (inkBeyond(darkness, width, height, component.x0, shape) > 0.5) continue;
+    // The edge of a desk or a shadow along the page's border is no stroke under a line.
+    if (component.y0 < letter || component.y1 > height - letter) continue;
     if (textAbove(print, width, component.x0, shape.centre, letter) < 0.4) continue;
     const trace = traceOf(
       darkness,
