@@ -40,4 +40,29 @@ describe('pageForReading', () => {
     expect(grey(21, 90)).toBeLessThan(120);
     expect(grey(151, 103)).toBeLessThan(120);
   });
+
+  it('keeps the print seen through a coloured stroke: a descender that ends within it', async () => {
+    const page = new SyntheticPage(700, 200);
+    for (const baseline of [60, 100, 140]) page.textLine(baseline, [5, 3, 7, 4, 6]);
+    // A descender ending among the stroke's rows, with no print below the stroke.
+    page.fill(150, 84, 153, 110, PRINT);
+    // A translucent felt-tip: its ink lies over paper and print alike, darker over print.
+    const pen = [200, 40, 45];
+    const opacity = 0.85;
+    for (let y = 102; y < 112; y++) {
+      for (let x = 20; x < 520; x++) {
+        const i = (y * page.width + x) * 3;
+        for (let c = 0; c < 3; c++) {
+          page.data[i + c] = Math.round(pen[c]! * opacity + page.data[i + c]! * (1 - opacity));
+        }
+      }
+    }
+    const ink = await buildInkMap(page.toRaster());
+    const { strokes, letterHeight } = detectStrokes(ink);
+    expect(strokes.filter((stroke) => !stroke.needsClearance)).toHaveLength(1);
+    const reading = pageForReading(ink, strokes, PEN_THRESHOLD, letterHeight);
+    const grey = (x: number, y: number) => reading.data[y * reading.width + x]!;
+    expect(grey(140, 107)).toBeGreaterThan(200);
+    expect(grey(151, 107)).toBeLessThan(160);
+  });
 });

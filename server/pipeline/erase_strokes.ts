@@ -8,8 +8,10 @@ const COLOURED_STROKE = 0.3;
 /**
  * The page as the OCR engine reads it: grey, evened out against the local paper colour (so a
  * shadow does not swallow the text), with the pen-coloured pixels of each stroke turned to
- * paper so the letters they touch read cleanly. A stroke in the print's own colour is erased
- * where it is thin (where it crosses a letter's stem the stem stays), with its faint fringe.
+ * paper so the letters they touch read cleanly; under a letter, what is darker than the pen's
+ * ink alone is the letter seen through it, and stays. A stroke in the print's own colour is
+ * erased where it is thin (where it crosses a letter's stem the stem stays), with its faint
+ * fringe.
  */
 export function pageForReading(
   map: InkMap,
@@ -23,6 +25,7 @@ export function pageForReading(
   for (let i = 0; i < data.length; i++) data[i] = 255 - darkness[i]!;
   const low = penThreshold * 0.6;
   const high = penThreshold * 1.6;
+  const reach = Math.max(3, Math.round(letterHeight * 0.3));
   for (const stroke of strokes) {
     // Not yet known to be a stroke rather than the feet of letters: left as it is.
     if (stroke.needsClearance) continue;
@@ -31,6 +34,7 @@ export function pageForReading(
       else eraseByShape(map, stroke, maxThickness, data);
       continue;
     }
+    const printUnder = printUnderPen(map, stroke, high);
     for (let x = stroke.x0; x < stroke.x1; x++) {
       const top = stroke.top[x - stroke.x0]!;
       const bottom = stroke.bottom[x - stroke.x0]!;
@@ -38,6 +42,11 @@ export function pageForReading(
       const from = Math.max(0, top - 1);
       const to = Math.min(height - 1, bottom + 1);
       const crossing = stemAcross(map, x, from, to, low);
+      // Print seen through the ink belongs to a letter standing over the stroke.
+      let letterAbove = false;
+      for (let y = from - 1; y >= Math.max(0, from - reach) && !letterAbove; y--) {
+        letterAbove = darkness[y * width + x]! >= INK_DARKNESS;
+      }
       for (let y = from; y <= to; y++) {
         const i = y * width + x;
         // A letter's stem that crosses the stroke (a descender) goes on through it as print.
@@ -45,6 +54,8 @@ export function pageForReading(
           data[i] = Math.min(data[i]!, 255 - crossing);
           continue;
         }
+        // Print under the pen's ink is darker than the ink alone: it stays, as print.
+        if (letterAbove && darkness[i]! >= printUnder) continue;
         // Pen ink goes; print tinted by the pen's colour bleeding into it only fades, in
         // proportion to how far its hue has moved.
         const share = (colourShift[i]! - low) / (high - low);
@@ -55,6 +66,36 @@ export function pageForReading(
   }
   return { width, height, channels: 1, data };
 }
+
+/**
+ * The darkness from which a pixel among a coloured stroke's rows is print seen through the
+ * pen's ink rather than the ink alone: the ink over paper is lighter than ink over print.
+ */
+function printUnderPen(map: InkMap, stroke: Stroke, penHue: number): number {
+  const { width, darkness, colourShift } = map;
+  const counts = new Uint32Array(256);
+  let total = 0;
+  for (let x = stroke.x0; x < stroke.x1; x++) {
+    const top = stroke.top[x - stroke.x0]!;
+    const bottom = stroke.bottom[x - stroke.x0]!;
+    for (let y = top; y <= bottom; y++) {
+      const i = y * width + x;
+      if (colourShift[i]! < penHue) continue;
+      counts[darkness[i]!]!++;
+      total++;
+    }
+  }
+  if (total === 0) return 256;
+  let seen = 0;
+  for (let v = 0; v < 256; v++) {
+    seen += counts[v]!;
+    if (seen * 2 >= total) return Math.max(INK_DARKNESS, Math.round(v * PRINT_UNDER_INK));
+  }
+  return 256;
+}
+
+/** Print seen through a coloured stroke is at least this much darker than its typical ink. */
+const PRINT_UNDER_INK = 1.15;
 
 /** How far above and below a stroke to look for the print of a stem that crosses it. */
 const STEM_REACH = 2;
