@@ -103,15 +103,25 @@ function isFlat(component: Component, letter: number): boolean {
   return component.y1 - component.y0 <= letter * 0.6 + span * 0.12;
 }
 
-/** Whether a stroke's own rows lie no less level than a nearly level line of its length. */
+/**
+ * Whether a stroke's own rows lie no less level than a nearly level line of its length, and
+ * are no thicker than a stroke in most of its columns: in a word printed in colour (a heading
+ * tinted by the light) the lowest rows of a stem run on up to the letter's top.
+ */
 function isLevel(shape: Shape, letter: number): boolean {
   let low = Number.POSITIVE_INFINITY;
   let high = Number.NEGATIVE_INFINITY;
-  for (const y of shape.centre) {
+  let thin = 0;
+  for (let k = 0; k < shape.centre.length; k++) {
+    const y = shape.centre[k]!;
     low = Math.min(low, y);
     high = Math.max(high, y);
+    if (shape.bottom[k]! - shape.top[k]! + 1 <= letter * MAX_MERGED_THICKNESS) thin++;
   }
-  return high - low + shape.medianThickness <= letter * 0.6 + shape.centre.length * 0.12;
+  return (
+    high - low + shape.medianThickness <= letter * 0.6 + shape.centre.length * 0.12 &&
+    thin >= shape.centre.length * 0.8
+  );
 }
 
 /** Share of a stroke's own rows (not the letters that joined it) in pen-coloured pixels. */
