@@ -251,10 +251,13 @@ describe('detectStrokes on a felt-tip stroke', () => {
 });
 
 describe('detectStrokes along the border of the page', () => {
-  it('takes no dark edge of a desk at the bottom of the picture for a stroke', async () => {
+  it.each([
+    ['dark', BLACK_PEN],
+    ['coloured', [170, 60, 60] as [number, number, number]],
+  ])('takes no %s edge of a desk at the bottom of the picture for a stroke', async (_, edge) => {
     const page = new SyntheticPage(900, 190);
     for (const baseline of [50, 90, 130, 170]) page.textLine(baseline, WORDS);
-    page.fill(10, 172, 880, 182, BLACK_PEN);
+    page.fill(10, 172, 880, 182, edge);
     const sure = (await detect(page)).strokes.filter((stroke) => !stroke.needsClearance);
     expect(sure).toEqual([]);
   });

@@ -481,6 +481,7 @@ export function detectStrokes(
   for (const component of chainPieces(pieces, letter)) {
     const span = component.x1 - component.x0;
     if (span < minLength) continue;
+    if (component.y0 < letter || component.y1 > height - letter) continue;
     const shape = shapes.get(component) ?? shapeOf(component);
     if (shape.coverage < 0.6 || !Number.isFinite(shape.wobble)) continue;
     // Its colour is that of its own pixels, not of the letters that joined it.
