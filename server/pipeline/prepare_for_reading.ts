@@ -98,7 +98,11 @@ async function flattened(
  * the colours before the ink is found, so neither the stroke finder nor the OCR sees it.
  */
 export async function prepareColour(colour: Raster): Promise<PreparedPage> {
-  const ink = await buildInkMap(colour);
+  return prepareMarks(colour, await buildInkMap(colour));
+}
+
+/** A page's marks found from its colours and the ink found in them, highlighter first. */
+async function prepareMarks(colour: Raster, ink: InkMap): Promise<PreparedPage> {
   // The letters' height tells where to look for highlighter; the strokes on this ink are only
   // wanted where there is none (otherwise they are found again once it is taken out).
   const masks = strokeMasks(ink);
@@ -132,14 +136,9 @@ async function prepareTurns(
 ): Promise<PreparedPage[]> {
   const candidates = await turnedCandidates(scaled);
   return Promise.all(
-    candidates.map(async (candidate) => {
-      const masks = strokeMasks(candidate.ink);
-      const colour = await turnedColour(scaled, candidate, paper);
-      return (
-        (await prepareHighlighted(colour, masks.letter)) ??
-        prepareInk(candidate.ink, detectStrokes(candidate.ink, {}, masks))
-      );
-    }),
+    candidates.map(async (candidate) =>
+      prepareMarks(await turnedColour(scaled, candidate, paper), candidate.ink),
+    ),
   );
 }
 

@@ -481,7 +481,7 @@ export function detectStrokes(
   for (const component of chainPieces(pieces, letter)) {
     const span = component.x1 - component.x0;
     if (span < minLength) continue;
-    if (component.y0 < letter || component.y1 > height - letter) continue;
+    if (nearEdge(component, letter, height)) continue;
     const shape = shapes.get(component) ?? shapeOf(component);
     if (shape.coverage < 0.6 || !Number.isFinite(shape.wobble)) continue;
     // Its colour is that of its own pixels, not of the letters that joined it.
@@ -590,8 +590,7 @@ function longStrokes(
     if (shape.medianThickness > thickest) continue;
     if (apart && printAlong(print, width, component.x0, shape) > 0.5) continue;
     if (inkBeyond(darkness, width, height, component.x0, shape) > 0.5) continue;
-    // The edge of a desk or a shadow along the page's border is no stroke under a line.
-    if (component.y0 < letter || component.y1 > height - letter) continue;
+    if (nearEdge(component, letter, height)) continue;
     if (textAbove(print, width, component.x0, shape.centre, letter) < 0.4) continue;
     const trace = traceOf(
       darkness,
@@ -705,3 +704,11 @@ function inkBeyond(
  * the print's own median would break its rows up at every other pixel.
  */
 const DARK_STROKE_SHARE = 0.8;
+
+/**
+ * Whether a mark lies within a letter's height of the picture's top or bottom: the edge of a
+ * desk or a shadow along the page's border, not a stroke under a line.
+ */
+function nearEdge(component: Component, letter: number, height: number): boolean {
+  return component.y0 < letter || component.y1 > height - letter;
+}
