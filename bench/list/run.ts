@@ -14,6 +14,7 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../e2e/support/chromium.ts';
 import { type RunningApp, startAppServer } from './app_server.ts';
 import { checkpointNotes, installPaintProbe, seedNotes, storedText } from './in_page.ts';
+import { KEYS, VOCABULARY } from './keystrokes.ts';
 import { median, percentile } from './stats.ts';
 
 function option(name: string): string | undefined {
@@ -27,55 +28,6 @@ const KEY_ROUNDS = Number(option('key-rounds') ?? 1);
 const PORT = Number(option('port') ?? 4481);
 const REFERENCE = option('reference');
 const PAUSE_BETWEEN_KEYS_MS = 60;
-
-const VOCABULARY = [
-  'meeting',
-  'notes',
-  'project',
-  'plan',
-  'call',
-  'groceries',
-  'budget',
-  'review',
-  'idea',
-  'book',
-  'travel',
-  'weekend',
-  'doctor',
-  'school',
-  'garden',
-  'recipe',
-  'dinner',
-  'team',
-  'report',
-  'draft',
-  'the',
-  'a',
-  'for',
-  'with',
-  'about',
-  'next',
-  'week',
-  'monday',
-  'friday',
-  'remember',
-  'buy',
-  'send',
-];
-
-/**
- * 54 keystrokes: two phrases typed and erased, so the matches shrink and grow again, and a letter
- * no note holds, which only a look at every note can answer.
- */
-const KEYS = [
-  ...'meeting notes',
-  ...Array<string>(13).fill('Backspace'),
-  ...'project plan',
-  ...Array<string>(12).fill('Backspace'),
-  ...'qz',
-  'Backspace',
-  'Backspace',
-];
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const spread = (values: number[]) =>
