@@ -242,6 +242,27 @@ describe.each([
     expect(run.notes).toHaveLength(500);
   });
 
+  it('stops a step as soon as it is told to yield, and takes up where it stopped', () => {
+    const many = Array.from({ length: 500 }, (_, i) =>
+      note(`m${i}`, i, i % 7 === 0 ? 'Project plan' : 'plan', ''),
+    );
+    const run = indexOf(many, prepared).start('project');
+    let asked = 0;
+    let steps = 0;
+    while (
+      !run.advance(Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, () => {
+        asked++;
+        return true;
+      })
+    ) {
+      steps++;
+    }
+    // Without the request to yield, one step would have scanned all 500.
+    expect(steps).toBeGreaterThan(1);
+    expect(asked).toBe(steps + 1);
+    expect(names(run.notes)).toEqual(plainFilter(many, 'project'));
+  });
+
   it('narrows from a search that had not finished when the next key came', () => {
     const many = Array.from({ length: 300 }, (_, i) =>
       note(`m${i}`, i, i % 3 === 0 ? 'meeting' : 'meal', ''),

@@ -18,10 +18,11 @@ export interface SearchRun<N> {
   readonly notes: readonly N[];
   readonly complete: boolean;
   /**
-   * Scans on for about `budgetMs`, or until `enough` matches are known; yields `complete`.
-   * Without a budget it scans to the end.
+   * Scans on for about `budgetMs`, or until `enough` matches are known, or until `yieldNow`
+   * says so (asked between batches of notes); yields `complete`. Without a budget it scans to
+   * the end.
    */
-  advance(budgetMs?: number, enough?: number): boolean;
+  advance(budgetMs?: number, enough?: number, yieldNow?: () => boolean): boolean;
 }
 
 /** How many candidates are tested between two looks at the clock. */
@@ -52,7 +53,11 @@ class Narrowing<N extends ListableNote> implements SearchRun<N> {
     return this.cursor >= this.candidates.length;
   }
 
-  advance(budgetMs = Number.POSITIVE_INFINITY, enough = Number.POSITIVE_INFINITY): boolean {
+  advance(
+    budgetMs = Number.POSITIVE_INFINITY,
+    enough = Number.POSITIVE_INFINITY,
+    yieldNow?: () => boolean,
+  ): boolean {
     const deadline = performance.now() + budgetMs;
     const { candidates, all, needle, mayContain, ascii } = this;
     while (this.cursor < candidates.length) {
@@ -70,7 +75,7 @@ class Narrowing<N extends ListableNote> implements SearchRun<N> {
           this.notes.push(note);
         }
       }
-      if (this.notes.length >= enough || performance.now() >= deadline) break;
+      if (this.notes.length >= enough || performance.now() >= deadline || yieldNow?.()) break;
     }
     return this.complete;
   }

@@ -88,8 +88,9 @@ const LATER_SLICE_MS = 2;
 /** How long after a load the search's text index starts being built. */
 export const TEXT_INDEX_AFTER_MS = 1000;
 /**
- * How often the list takes in the matches found since it last did, until the search ends: each
- * time costs a render of a longer list, and the first screenful is on screen already.
+ * How often the list takes in the matches found since it last did, until the search ends, and
+ * how soon after its keystroke it first does once a screenful is on screen: each time costs a
+ * render of a longer list, and a keystroke that follows sooner starts another search anyway.
  */
 const SHOW_MORE_EVERY_MS = 150;
 
@@ -389,19 +390,31 @@ function useSearchInSteps(index: NoteSearchIndex<NotesModel>, searchText: string
     if (run.complete) return;
     let shownAt = performance.now();
     let shownCount = run.notes.length;
+    let lateShow: ReturnType<typeof setTimeout> | undefined;
+    const show = () => {
+      shownAt = performance.now();
+      shownCount = run.notes.length;
+      setFound({ run, count: run.notes.length });
+    };
     // The rest is looked for once the keystroke's frame is on the screen: a step run before it
     // would hold that frame back.
-    return eachTaskAfterNextPaint(() => {
-      const done = run.advance(LATER_SLICE_MS);
-      // The first screenful of matches is shown as soon as it is known, later ones in batches.
-      const screenful = shownCount < FIRST_SCREENFUL && run.notes.length >= FIRST_SCREENFUL;
-      if (done || screenful || performance.now() - shownAt >= SHOW_MORE_EVERY_MS) {
-        shownAt = performance.now();
-        shownCount = run.notes.length;
-        setFound({ run, count: run.notes.length });
-      }
+    const cancelSteps = eachTaskAfterNextPaint(() => {
+      const done = run.advance(LATER_SLICE_MS, Number.POSITIVE_INFINITY, inputPending);
+      const found = run.notes.length;
+      // The first screenful of matches is shown as soon as it is known, and so is the end of a
+      // search that has fewer (the list's end or the line saying none match is in view); more
+      // of a longer answer only lie below the view, and come in batches.
+      const screenful = shownCount < FIRST_SCREENFUL && found >= FIRST_SCREENFUL;
+      if (screenful || (done && found < FIRST_SCREENFUL)) show();
+      else if (performance.now() - shownAt >= SHOW_MORE_EVERY_MS) show();
+      else if (done)
+        lateShow = setTimeout(show, SHOW_MORE_EVERY_MS - (performance.now() - shownAt));
       return done;
     });
+    return () => {
+      cancelSteps();
+      clearTimeout(lateShow);
+    };
   }, [run]);
   // A new array when more were found, so the list sees the change.
   const notes = useMemo(() => {
@@ -412,6 +425,12 @@ function useSearchInSteps(index: NoteSearchIndex<NotesModel>, searchText: string
   const answered = complete || notes.length >= FIRST_SCREENFUL;
   if (answered) lastAnswered.current = searchText;
   return { notes, complete, answered, lastAnswered: lastAnswered.current };
+}
+
+/** Whether the browser holds input for the page, where it can tell (else never). */
+function inputPending(): boolean {
+  const scheduling = (navigator as { scheduling?: { isInputPending?: () => boolean } }).scheduling;
+  return scheduling?.isInputPending?.() ?? false;
 }
 
 /**
