@@ -18,6 +18,7 @@ import { EditNotePage } from './edit_note.tsx';
 import { ArrivingNotes } from './home_arriving_notes.ts';
 import { emptyListLine } from './home_empty_line.ts';
 import { NoteSearchIndex, type SearchRun } from './home_filter.ts';
+import { eachTaskAfterNextPaint, eachTaskUntil, inputPending } from './home_task_steps.ts';
 import { InfoPage } from './info.tsx';
 import { ViewNotePage } from './view_note.tsx';
 
@@ -425,41 +426,4 @@ function useSearchInSteps(index: NoteSearchIndex<NotesModel>, searchText: string
   const answered = complete || notes.length >= FIRST_SCREENFUL;
   if (answered) lastAnswered.current = searchText;
   return { notes, complete, answered, lastAnswered: lastAnswered.current };
-}
-
-/** Whether the browser holds input for the page, where it can tell (else never). */
-function inputPending(): boolean {
-  const scheduling = (navigator as { scheduling?: { isInputPending?: () => boolean } }).scheduling;
-  return scheduling?.isInputPending?.() ?? false;
-}
-
-/**
- * Runs `step` in task after task until it yields true, starting once the next frame has been
- * drawn (the task after its animation frame); yields a cancel function.
- */
-function eachTaskAfterNextPaint(step: () => boolean): () => void {
-  if (typeof requestAnimationFrame !== 'function') return eachTaskUntil(step);
-  let cancelSteps: (() => void) | null = null;
-  const frame = requestAnimationFrame(() => {
-    cancelSteps = eachTaskUntil(step);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    cancelSteps?.();
-  };
-}
-
-/** Runs `step` in task after task until it yields true; yields a cancel function. */
-function eachTaskUntil(step: () => boolean): () => void {
-  let cancelled = false;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    if (cancelled) return;
-    if (!step()) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
-  return () => {
-    cancelled = true;
-    channel.port1.close();
-  };
 }
