@@ -3,14 +3,19 @@
 // the main thread's time between the two by kind (script, garbage collection, style, layout,
 // paint), and the totals over the slowest tenth of the keystrokes against all of them.
 // npm run bench:deps && npx tsx bench/list/trace_keys.ts [--notes=100000] [--port=N]
-//   [--rounds=2] [--out=trace.json]
+//   [--rounds=2] [--out=trace.json] [--root=DIR]
+// --root: the checkout whose built app is traced (this one unless told), e.g. a reference.
+// Besides wall times it prints the main thread's CPU time (the trace's thread clock), which
+// another program's load on the machine stretches far less: from each keydown to the end of the
+// frame that shows it, and from each keydown to the next.
 import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../e2e/support/chromium.ts';
 import { startAppServer } from './app_server.ts';
 import { installPaintProbe, seedNotes } from './in_page.ts';
 import { KEYS, VOCABULARY } from './keystrokes.ts';
-import { percentile } from './stats.ts';
+import { median, percentile } from './stats.ts';
 
 function option(name: string): string | undefined {
   return process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -20,6 +25,7 @@ const COUNT = Number(option('notes') ?? 100_000);
 const PORT = Number(option('port') ?? 4481);
 const ROUNDS = Number(option('rounds') ?? 2);
 const OUT = option('out');
+const ROOT = option('root');
 
 interface TraceEvent {
   name: string;
@@ -27,6 +33,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** CPU time of the thread, µs. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: Record<string, unknown> };
@@ -46,7 +54,7 @@ function kindOf(name: string): string | undefined {
 }
 
 async function main(): Promise<void> {
-  const app = await startAppServer(PORT);
+  const app = await startAppServer(PORT, ROOT ? resolve(ROOT) : undefined);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const context = await browser.newContext({
@@ -106,6 +114,28 @@ async function main(): Promise<void> {
     await browser.close();
     await app.stop();
   }
+}
+
+/** The main thread's CPU time per keystroke: to its frame's end, and until the next keystroke. */
+function printCpu(onMain: TraceEvent[], keyMarks: TraceEvent[], toPaint: number[]): void {
+  const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
+  const cpuBetween = (from: number, to: number) =>
+    tasks.filter((t) => t.ts >= from && t.ts < to).reduce((sum, t) => sum + (t.tdur ?? 0), 0) /
+    1000;
+  const starts = keyMarks.map((mark) => mark.ts);
+  // The task that held the keydown began a little before the mark.
+  const lead = 1_500;
+  const toFrame = starts.map((start, i) => cpuBetween(start - lead, start + toPaint[i]! * 1000));
+  const toNext = starts.map((start, i) =>
+    cpuBetween(start - lead, (starts[i + 1] ?? Infinity) - lead),
+  );
+  const line = (values: number[]) =>
+    `median ${median(values).toFixed(2)} / p90 ${percentile(values, 0.9).toFixed(2)} / p95 ${percentile(values, 0.95).toFixed(2)} / max ${Math.max(...values).toFixed(2)} ms`;
+  const frames = onMain.filter((e) => e.name === 'Commit').length;
+  console.log(`main-thread CPU, keydown → its frame drawn: ${line(toFrame)}`);
+  console.log(`main-thread CPU, keydown → next keydown: ${line(toNext)}`);
+  console.log(`frames committed per keystroke: ${(frames / keyMarks.length).toFixed(2)}`);
+  console.log(`wall keydown → paint: ${line(toPaint)}`);
 }
 
 interface Profile {
@@ -178,6 +208,7 @@ function summarise(events: TraceEvent[], toPaint: number[], profile: Profile): v
     }
     return { key: index % KEYS.length, paint: toPaint[index]!, byKind, names, start, end };
   });
+  printCpu(onMain, keyMarks, toPaint);
   const kinds = KINDS.map(([kind]) => kind);
   console.log(['key', 'paint', ...kinds].join('\t'));
   for (const row of rows) {
