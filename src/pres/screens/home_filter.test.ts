@@ -242,9 +242,20 @@ describe.each([
     expect(run.notes).toHaveLength(500);
   });
 
+  it('finds sparse matches at either end of a word of the index and past the last full word', () => {
+    const at = new Set([0, 1, 30, 31, 32, 63, 64, 95, 96, 200, 201, 202]);
+    const many = Array.from({ length: 203 }, (_, i) =>
+      note(`m${i}`, 203 - i, at.has(i) ? 'Zebra' : 'horse', i === 97 ? 'ZEBRA' : 'stable'),
+    );
+    const expected = plainFilter(many, 'zeb');
+    expect(expected).toHaveLength(at.size + 1);
+    expect(names(indexOf(many, prepared).matching('zeb'))).toEqual(expected);
+  });
+
   it('stops a step as soon as it is told to yield, and takes up where it stopped', () => {
+    // Each title holds every letter of the text, so that the text index leaves them all in.
     const many = Array.from({ length: 500 }, (_, i) =>
-      note(`m${i}`, i, i % 7 === 0 ? 'Project plan' : 'plan', ''),
+      note(`m${i}`, i, i % 7 === 0 ? 'Project plan' : 'Reject top', ''),
     );
     const run = indexOf(many, prepared).start('project');
     let asked = 0;

@@ -199,9 +199,14 @@ export class NoteSearchIndex<N extends ListableNote> {
     }
     const last = this.lastNarrowing();
     if (last?.needle === needle) return last;
-    const candidates = last ? last.remainingCandidates() : everyPosition(this.all.length);
     const indexed = this.text.complete;
     const mayContain = indexed ? this.text.mayContain(needle) : undefined;
+    // A first search reads only the notes its index leaves in, found a word of bits at a time.
+    const candidates = last
+      ? last.remainingCandidates()
+      : mayContain
+        ? positionsWithBit(mayContain, this.all.length)
+        : everyPosition(this.all.length);
     const ascii =
       indexed && isAscii(needle) ? new AsciiTest(needle, this.text.onlyAscii()) : undefined;
     const narrowing = new Narrowing(query, needle, candidates, this.all, mayContain, ascii);
@@ -219,6 +224,23 @@ export class NoteSearchIndex<N extends ListableNote> {
   private lastNarrowing(): Narrowing<N> | undefined {
     return this.narrowings[this.narrowings.length - 1];
   }
+}
+
+/** The positions below `count` whose bit is set, ascending. */
+function positionsWithBit(bits: Uint32Array, count: number): Int32Array {
+  let total = 0;
+  for (let word = 0; word < bits.length; word++) {
+    for (let rest = bits[word]!; rest !== 0; rest &= rest - 1) total++;
+  }
+  const positions = new Int32Array(total);
+  let at = 0;
+  for (let word = 0; word < bits.length; word++) {
+    for (let rest = bits[word]!; rest !== 0; rest &= rest - 1) {
+      const position = (word << 5) + (31 - Math.clz32(rest & -rest));
+      if (position < count) positions[at++] = position;
+    }
+  }
+  return at === total ? positions : positions.subarray(0, at);
 }
 
 function everyPosition(count: number): Int32Array {
