@@ -465,6 +465,47 @@ describe('MyHomePage', () => {
     );
   });
 
+  it('takes in the rest of a long answer once, a batch interval after its keystroke', async () => {
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'performance',
+      ],
+    });
+    try {
+      notes.rows = Array.from({ length: 500 }, (_, i) => note(i + 1, `Note ${i + 1}`, '', 1));
+      await showHome();
+      const list = screen.getByTestId('note-list');
+      expect(list.dataset.loading).toBe('false');
+      // The list's height holds a row for each match it has taken in, and room under the last.
+      const rowsHeld = () => {
+        const rows = list.firstElementChild as HTMLElement | null;
+        return (Number.parseFloat(rows?.style.height ?? '') - 80) / 98;
+      };
+      fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'note' } });
+      const first = rowsHeld();
+      expect(first).toBeGreaterThanOrEqual(30);
+      expect(first).toBeLessThan(500);
+      expect(list.dataset.search).toBe('note');
+      // Once the keystroke's frame is drawn, later steps find every match, but the list does not
+      // take them in yet.
+      await act(() => vi.advanceTimersByTimeAsync(20));
+      for (let step = 0; step < 5; step++) await act(nextTask);
+      expect(rowsHeld()).toBe(first);
+      expect(list.dataset.searchDone).toBe('false');
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(rowsHeld()).toBe(first);
+      await act(() => vi.advanceTimersByTimeAsync(30));
+      expect(rowsHeld()).toBe(500);
+      expect(list.dataset.searchDone).toBe('true');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('lists every note of a long list by scrolling, keeping only the visible cards', async () => {
     notes.rows = Array.from({ length: 500 }, (_, i) => note(i + 1, `Note ${i + 1}`, '', 1));
     await showHome();
