@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cropToPaper, fourCorners, type Point } from './page_crop.ts';
-import { flattenQuad } from './perspective.ts';
+import { flattenQuad, skewOf } from './perspective.ts';
 import { PAPER, PRINT, SyntheticPage } from './synthetic_page.test_helper.ts';
 
 const DESK: [number, number, number] = [92, 70, 52];
@@ -93,6 +93,56 @@ describe('cropToPaper', () => {
     const columns = rows.map(ruleAt);
     expect(Math.max(...columns) - Math.min(...columns)).toBeLessThanOrEqual(4);
     expect(Math.abs(columns[1]! - flat.width * 0.1)).toBeLessThanOrEqual(12);
+  });
+});
+
+/**
+ * A light desk, darkening along the photo's left side towards its foot as under a lamp off to
+ * the right: what is bright is four-sided, its left edge leaning 17° from the photo's.
+ */
+function lightDesk(desk: number): SyntheticPage {
+  const image = new SyntheticPage(1200, 1000);
+  image.fill(0, 0, 1200, 1000, [desk, desk, desk - 4]);
+  for (let y = 0; y < 1000; y++) {
+    image.fill(0, y, Math.round((y / 1000) * 300), y + 1, [desk - 80, desk - 80, desk - 84]);
+  }
+  return image;
+}
+
+/** A sheet tilted a little, printed with lines, its corners (400, 150) (800, 160) (790, 860) (390, 850). */
+function placeSheet(image: SyntheticPage, paper: number): void {
+  for (let y = 150; y < 860; y++) {
+    const left = Math.round(400 - ((y - 150) / 700) * 10);
+    image.fill(left, y, left + 400, y + 1, [paper, paper, paper - 12]);
+  }
+  for (let baseline = 220; baseline < 820; baseline += 30) {
+    image.textLine(baseline, [5, 3, 6, 4, 2], 420);
+  }
+}
+
+describe('cropToPaper on a light desk', () => {
+  it.each([
+    ['as bright all over', false],
+    ['darkening towards a side', true],
+  ])('cuts out the sheet lying on a desk nearly as light as it, %s', (_, shaded) => {
+    const image = shaded ? lightDesk(200) : new SyntheticPage(1200, 1000);
+    if (!shaded) image.fill(0, 0, 1200, 1000, [200, 200, 196]);
+    placeSheet(image, 228);
+    const crop = cropToPaper(image.toRaster());
+    expect(Math.abs(crop.left - 390)).toBeLessThanOrEqual(12);
+    expect(Math.abs(crop.top - 150)).toBeLessThanOrEqual(12);
+    expect(Math.abs(crop.image.width - 410)).toBeLessThanOrEqual(24);
+    expect(Math.abs(crop.image.height - 710)).toBeLessThanOrEqual(24);
+    if (crop.slant) expect(skewOf(crop.slant.corners)).toBeLessThan(3);
+  });
+
+  it('keeps the whole photo, undistorted, when what is bright has no outline a sheet has', () => {
+    // Paper as bright as the desk: drawn flat, the leaning outline would shear the print.
+    const image = lightDesk(226);
+    placeSheet(image, 226);
+    const crop = cropToPaper(image.toRaster());
+    expect(crop.slant).toBeUndefined();
+    expect([crop.left, crop.top, crop.image.width, crop.image.height]).toEqual([0, 0, 1200, 1000]);
   });
 });
 

@@ -25,6 +25,11 @@ const PREVIEW_SIDE = 400;
  * slant: it is to be drawn flat, or its lines run at angles that differ down the page.
  */
 const SLANTED = 1.5;
+/**
+ * The most a sheet's corners depart from right angles in a photo (degrees): a phone held as
+ * far off square as one ever is to take a page. Beyond it the outline found is not the sheet's.
+ */
+const SHEET_SKEW = 8;
 /** Preview pixels at the sheet's edge painted over, so no sliver of the desk is left. */
 const INSET = 2;
 
@@ -120,31 +125,27 @@ export function cropToPaper(image: Raster): PageCrop {
   const histogram = new Uint32Array(256);
   for (const v of small.grey) histogram[v]!++;
   const threshold = otsu(histogram, small.grey.length);
-  const bright = new Uint8Array(small.grey.length);
-  for (let i = 0; i < bright.length; i++) bright[i] = small.grey[i]! > threshold ? 1 : 0;
-  const region = largestBrightRegion(bright, small.width, small.height);
-
-  // The paper's extent in each preview row: text holes inside it do not matter.
-  const rowStart = new Int32Array(small.height).fill(-1);
-  const rowEnd = new Int32Array(small.height).fill(-1);
-  let area = 0;
-  for (let y = 0; y < small.height; y++) {
-    for (let x = 0; x < small.width; x++) {
-      if (!region[y * small.width + x]) continue;
-      if (rowStart[y]! < 0) rowStart[y] = x;
-      rowEnd[y] = x;
-    }
-    if (rowStart[y]! >= 0) area += rowEnd[y]! - rowStart[y]! + 1;
+  let found = brightSheet(small, threshold);
+  if (!found.sheet) {
+    // A desk nearly as light as the paper falls on the paper's side of the threshold between
+    // print and the rest: the sheet is then the brighter part of what is bright.
+    const upper = histogram.slice();
+    upper.fill(0, 0, threshold + 1);
+    const retry = brightSheet(
+      small,
+      otsu(
+        upper,
+        upper.reduce((sum, n) => sum + n, 0),
+      ),
+    );
+    if (retry.sheet && retry.corners.length === 4) found = retry;
   }
-  const covered = area / (small.width * small.height);
-  // A shadow across the paper is darker than the rest of it: the paper's outline is the
-  // convex hull of its bright region, so a shadow reaching in from an edge is kept.
-  const corners = fillToHull(rowStart, rowEnd, small.width);
-  const rows = [...rowStart.keys()].filter((y) => rowStart[y]! >= 0);
-  // Without a clear sheet (a scan, a screenshot, a close-up) the whole image is the page.
-  if (rows.length === 0 || covered < 0.2 || covered > 0.97) {
-    return { image, left: 0, top: 0, paper: paperColourOf(image, bright, small.width, step) };
+  // Without a clear sheet (a scan, a screenshot, a close-up, or an outline no sheet of paper
+  // has) the whole image is the page.
+  if (!found.sheet) {
+    return { image, left: 0, top: 0, paper: paperColourOf(image, found.bright, small.width, step) };
   }
+  const { region, rowStart, rowEnd, corners, rows } = found;
 
   const top = rows[0]! * step;
   const bottom = Math.min(image.height, (rows[rows.length - 1]! + 1) * step);
@@ -187,6 +188,56 @@ export function cropToPaper(image: Raster): PageCrop {
     if (skewOf(quad) > SLANTED) crop.slant = { corners: quad, margin: INSET * step };
   }
   return crop;
+}
+
+/** The bright part of a photo's preview that may be the sheet, and whether it looks like one. */
+interface BrightSheet {
+  bright: Uint8Array;
+  /** The largest bright region, and its extent in each preview row widened to its outline. */
+  region: Uint8Array;
+  rowStart: Int32Array;
+  rowEnd: Int32Array;
+  /** The preview rows it spans. */
+  rows: number[];
+  /** The outline's corners (four, unless the outline could not be cut down to four). */
+  corners: Point[];
+  /** Whether it is a sheet to cut out: no mere speck nor the whole photo, shaped as paper. */
+  sheet: boolean;
+}
+
+/**
+ * The largest region of the preview brighter than `threshold`, as the sheet of paper it may be.
+ * A sheet photographed at a slant still has corners near right angles; an outline whose
+ * corners are far from them is a stretch of light desk with a shadow or the frame cutting into
+ * it, and drawn flat it would shear the print.
+ */
+function brightSheet(
+  small: { grey: Uint8Array; width: number; height: number },
+  threshold: number,
+): BrightSheet {
+  const bright = new Uint8Array(small.grey.length);
+  for (let i = 0; i < bright.length; i++) bright[i] = small.grey[i]! > threshold ? 1 : 0;
+  const region = largestBrightRegion(bright, small.width, small.height);
+  // The paper's extent in each preview row: text holes inside it do not matter.
+  const rowStart = new Int32Array(small.height).fill(-1);
+  const rowEnd = new Int32Array(small.height).fill(-1);
+  let area = 0;
+  for (let y = 0; y < small.height; y++) {
+    for (let x = 0; x < small.width; x++) {
+      if (!region[y * small.width + x]) continue;
+      if (rowStart[y]! < 0) rowStart[y] = x;
+      rowEnd[y] = x;
+    }
+    if (rowStart[y]! >= 0) area += rowEnd[y]! - rowStart[y]! + 1;
+  }
+  const covered = area / (small.width * small.height);
+  // A shadow across the paper is darker than the rest of it: the paper's outline is the
+  // convex hull of its bright region, so a shadow reaching in from an edge is kept.
+  const corners = fillToHull(rowStart, rowEnd, small.width);
+  const rows = [...rowStart.keys()].filter((y) => rowStart[y]! >= 0);
+  const shaped = corners.length !== 4 || skewOf(orderedCorners(corners)) <= SHEET_SKEW;
+  const sheet = rows.length > 0 && covered >= 0.2 && covered <= 0.97 && shaped;
+  return { bright, region, rowStart, rowEnd, rows, corners, sheet };
 }
 
 /** Paints the pixels from byte `from` to byte `to` in `colour` (its first `channels` values). */
