@@ -136,13 +136,13 @@ describe('cropToPaper on a light desk', () => {
     if (crop.slant) expect(skewOf(crop.slant.corners)).toBeLessThan(3);
   });
 
-  it('keeps the whole photo, undistorted, when what is bright has no outline a sheet has', () => {
+  it('draws nothing flat when what is bright has no outline a sheet has', () => {
     // Paper as bright as the desk: drawn flat, the leaning outline would shear the print.
     const image = lightDesk(226);
     placeSheet(image, 226);
     const crop = cropToPaper(image.toRaster());
     expect(crop.slant).toBeUndefined();
-    expect([crop.left, crop.top, crop.image.width, crop.image.height]).toEqual([0, 0, 1200, 1000]);
+    expect(darkPixels(crop.image)).toBe(darkPixels(image));
   });
 });
 

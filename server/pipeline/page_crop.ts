@@ -131,18 +131,12 @@ export function cropToPaper(image: Raster): PageCrop {
     // print and the rest: the sheet is then the brighter part of what is bright.
     const upper = histogram.slice();
     upper.fill(0, 0, threshold + 1);
-    const retry = brightSheet(
-      small,
-      otsu(
-        upper,
-        upper.reduce((sum, n) => sum + n, 0),
-      ),
-    );
+    const total = upper.reduce((sum, n) => sum + n, 0);
+    const retry = brightSheet(small, otsu(upper, total));
     if (retry.sheet && retry.corners.length === 4) found = retry;
   }
-  // Without a clear sheet (a scan, a screenshot, a close-up, or an outline no sheet of paper
-  // has) the whole image is the page.
-  if (!found.sheet) {
+  // Without a clear sheet (a scan, a screenshot, a close-up) the whole image is the page.
+  if (!found.sized) {
     return { image, left: 0, top: 0, paper: paperColourOf(image, found.bright, small.width, step) };
   }
   const { region, rowStart, rowEnd, corners, rows } = found;
@@ -181,7 +175,7 @@ export function cropToPaper(image: Raster): PageCrop {
     );
   }
   const crop: PageCrop = { image: { width, height, channels, data }, left, top, paper };
-  if (corners.length === 4) {
+  if (corners.length === 4 && found.shaped) {
     const quad = orderedCorners(
       corners.map(([x, y]): Point => [(x + 0.5) * step - left, (y + 0.5) * step - top]),
     );
@@ -201,15 +195,20 @@ interface BrightSheet {
   rows: number[];
   /** The outline's corners (four, unless the outline could not be cut down to four). */
   corners: Point[];
-  /** Whether it is a sheet to cut out: no mere speck nor the whole photo, shaped as paper. */
+  /** Whether it is neither a mere speck nor the whole photo. */
+  sized: boolean;
+  /**
+   * Whether its outline is a sheet's, to draw flat by: four corners near right angles. A
+   * sheet photographed at a slant has them; a stretch of light desk that a shadow or the
+   * photo's frame cuts into need not, and drawn flat by its outline the print would shear.
+   */
+  shaped: boolean;
+  /** Whether it is a sheet to cut out: sized and shaped as one. */
   sheet: boolean;
 }
 
 /**
  * The largest region of the preview brighter than `threshold`, as the sheet of paper it may be.
- * A sheet photographed at a slant still has corners near right angles; an outline whose
- * corners are far from them is a stretch of light desk with a shadow or the frame cutting into
- * it, and drawn flat it would shear the print.
  */
 function brightSheet(
   small: { grey: Uint8Array; width: number; height: number },
@@ -236,8 +235,8 @@ function brightSheet(
   const corners = fillToHull(rowStart, rowEnd, small.width);
   const rows = [...rowStart.keys()].filter((y) => rowStart[y]! >= 0);
   const shaped = corners.length !== 4 || skewOf(orderedCorners(corners)) <= SHEET_SKEW;
-  const sheet = rows.length > 0 && covered >= 0.2 && covered <= 0.97 && shaped;
-  return { bright, region, rowStart, rowEnd, rows, corners, sheet };
+  const sized = rows.length > 0 && covered >= 0.2 && covered <= 0.97;
+  return { bright, region, rowStart, rowEnd, rows, corners, sized, shaped, sheet: sized && shaped };
 }
 
 /** Paints the pixels from byte `from` to byte `to` in `colour` (its first `channels` values). */
