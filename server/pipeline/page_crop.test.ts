@@ -121,12 +121,8 @@ function placeSheet(image: SyntheticPage, paper: number): void {
 }
 
 describe('cropToPaper on a light desk', () => {
-  it.each([
-    ['as bright all over', false],
-    ['darkening towards a side', true],
-  ])('cuts out the sheet lying on a desk nearly as light as it, %s', (_, shaded) => {
-    const image = shaded ? lightDesk(200) : new SyntheticPage(1200, 1000);
-    if (!shaded) image.fill(0, 0, 1200, 1000, [200, 200, 196]);
+  it('cuts out the sheet lying on a desk nearly as light as it, darkening towards a side', () => {
+    const image = lightDesk(200);
     placeSheet(image, 228);
     const crop = cropToPaper(image.toRaster());
     expect(Math.abs(crop.left - 390)).toBeLessThanOrEqual(12);

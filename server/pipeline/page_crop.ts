@@ -30,6 +30,10 @@ const SLANTED = 1.5;
  * far off square as one ever is to take a page. Beyond it the outline found is not the sheet's.
  */
 const SHEET_SKEW = 8;
+/** ... and of a curled sheet, whose edges bend. */
+const CURLED_SHEET_SKEW = 12;
+/** The share of a side of the photo along which a bright region runs to count as reaching it. */
+const FRAMED_SHARE = 0.25;
 /** Preview pixels at the sheet's edge painted over, so no sliver of the desk is left. */
 const INSET = 2;
 
@@ -126,17 +130,21 @@ export function cropToPaper(image: Raster): PageCrop {
   for (const v of small.grey) histogram[v]!++;
   const threshold = otsu(histogram, small.grey.length);
   let found = brightSheet(small, threshold);
-  if (!found.sheet) {
+  if (!found.sheet && found.desk) {
     // A desk nearly as light as the paper falls on the paper's side of the threshold between
     // print and the rest: the sheet is then the brighter part of what is bright.
     const upper = histogram.slice();
     upper.fill(0, 0, threshold + 1);
     const total = upper.reduce((sum, n) => sum + n, 0);
     const retry = brightSheet(small, otsu(upper, total));
-    if (retry.sheet && retry.corners.length === 4) found = retry;
+    // Taken only when it is a whole sheet lying inside the photo: a brighter part of a scan,
+    // or of a sheet that fills the photo, runs out to its sides.
+    if (retry.sheet && retry.corners.length === 4 && !retry.framed) found = retry;
   }
-  // Without a clear sheet (a scan, a screenshot, a close-up) the whole image is the page.
-  if (!found.sized) {
+  // Without a clear sheet (a scan, a screenshot, a close-up, a light desk that no threshold
+  // tells from the paper) the whole image is the page: cut along the outline of a desk, the
+  // print on the paper lying across it would be lost.
+  if (!found.sheet) {
     return { image, left: 0, top: 0, paper: paperColourOf(image, found.bright, small.width, step) };
   }
   const { region, rowStart, rowEnd, corners, rows } = found;
@@ -175,7 +183,7 @@ export function cropToPaper(image: Raster): PageCrop {
     );
   }
   const crop: PageCrop = { image: { width, height, channels, data }, left, top, paper };
-  if (corners.length === 4 && found.shaped) {
+  if (corners.length === 4) {
     const quad = orderedCorners(
       corners.map(([x, y]): Point => [(x + 0.5) * step - left, (y + 0.5) * step - top]),
     );
@@ -195,16 +203,22 @@ interface BrightSheet {
   rows: number[];
   /** The outline's corners (four, unless the outline could not be cut down to four). */
   corners: Point[];
-  /** Whether it is neither a mere speck nor the whole photo. */
-  sized: boolean;
   /**
-   * Whether its outline is a sheet's, to draw flat by: four corners near right angles. A
-   * sheet photographed at a slant has them; a stretch of light desk that a shadow or the
-   * photo's frame cuts into need not, and drawn flat by its outline the print would shear.
+   * Whether it is a sheet to cut out: neither a mere speck nor the whole photo, and shaped as a
+   * sheet. A sheet photographed at a slant has corners near right angles, a curled one near
+   * enough; cut out or drawn flat by an outline far from them (a stretch of light desk that a
+   * shadow cuts into, a sheet run together with a light patch beside it) the print would be
+   * cut or sheared.
    */
-  shaped: boolean;
-  /** Whether it is a sheet to cut out: sized and shaped as one. */
   sheet: boolean;
+  /**
+   * Whether it may be a light desk with the sheet on it: it runs out to two or more of the
+   * photo's sides and has no sheet's outline. (One that fills the photo is more often a scan,
+   * whose brighter parts are no sheet.)
+   */
+  desk: boolean;
+  /** Whether it runs out to two or more of the photo's sides. */
+  framed: boolean;
 }
 
 /**
@@ -234,9 +248,32 @@ function brightSheet(
   // convex hull of its bright region, so a shadow reaching in from an edge is kept.
   const corners = fillToHull(rowStart, rowEnd, small.width);
   const rows = [...rowStart.keys()].filter((y) => rowStart[y]! >= 0);
-  const shaped = corners.length !== 4 || skewOf(orderedCorners(corners)) <= SHEET_SKEW;
+  const skew = corners.length === 4 ? skewOf(orderedCorners(corners)) : 0;
+  const framed = framedSides(region, small.width, small.height) >= 2;
+  // Inside the photo, the region is the sheet and its outline may be a curled sheet's; run
+  // out to the frame, it may be the desk.
+  const shaped = skew <= (framed ? SHEET_SKEW : CURLED_SHEET_SKEW);
   const sized = rows.length > 0 && covered >= 0.2 && covered <= 0.97;
-  return { bright, region, rowStart, rowEnd, rows, corners, sized, shaped, sheet: sized && shaped };
+  const desk = framed && !shaped;
+  return { bright, region, rowStart, rowEnd, rows, corners, sheet: sized && shaped, desk, framed };
+}
+
+/** Along how many of the photo's four sides a region runs for a quarter of the side or more. */
+function framedSides(region: Uint8Array, width: number, height: number): number {
+  let top = 0;
+  let bottom = 0;
+  let left = 0;
+  let right = 0;
+  for (let x = 0; x < width; x++) {
+    top += region[x]!;
+    bottom += region[(height - 1) * width + x]!;
+  }
+  for (let y = 0; y < height; y++) {
+    left += region[y * width]!;
+    right += region[y * width + width - 1]!;
+  }
+  const along = (count: number, side: number) => (count >= side * FRAMED_SHARE ? 1 : 0);
+  return along(top, width) + along(bottom, width) + along(left, height) + along(right, height);
 }
 
 /** Paints the pixels from byte `from` to byte `to` in `colour` (its first `channels` values). */
