@@ -132,6 +132,42 @@ describe('cropToPaper on a light desk', () => {
     if (crop.slant) expect(skewOf(crop.slant.corners)).toBeLessThan(3);
   });
 
+  it('draws flat, by its outline, a curled sheet lying inside the photo', () => {
+    // The sheet's left edge leans 10° as its curl lifts the bottom left corner away.
+    const image = new SyntheticPage(1000, 1200);
+    image.fill(0, 0, 1000, 1200, DESK);
+    for (let y = 100; y < 1100; y++) {
+      const left = Math.round(200 - ((y - 100) / 1000) * 176);
+      image.fill(left, y, 800, y + 1, PAPER);
+    }
+    for (let baseline = 180; baseline < 1050; baseline += 40) {
+      image.textLine(baseline, [5, 3, 7, 4, 6], 260);
+    }
+    const crop = cropToPaper(image.toRaster());
+    expect(crop.slant).toBeDefined();
+    expect(skewOf(crop.slant!.corners)).toBeGreaterThan(8);
+  });
+
+  it('keeps a scanned page whole when its gutter lies in shade', () => {
+    // The page fills the scan; towards the spine it darkens, to below the lid's brightness.
+    const image = new SyntheticPage(1000, 1200);
+    image.fill(0, 0, 1000, 1200, [214, 214, 212]);
+    image.fill(0, 0, 860, 1200, [242, 240, 234]);
+    for (let x = 0; x < 260; x++) {
+      const shade = Math.round(200 + (x / 260) * 42);
+      image.fill(x, 0, x + 1, 1200, [shade, shade - 2, shade - 8]);
+    }
+    for (let baseline = 120; baseline < 1150; baseline += 40) {
+      image.textLine(baseline, [5, 3, 7, 4, 6], 180);
+    }
+    // A bracket in the margin beside the print, in the shade.
+    image.fill(120, 300, 124, 420, [40, 120, 60]);
+    const crop = cropToPaper(image.toRaster());
+    expect(crop.left).toBeLessThanOrEqual(120);
+    expect(crop.slant).toBeUndefined();
+    expect(darkPixels(crop.image)).toBe(darkPixels(image));
+  });
+
   it('draws nothing flat when what is bright has no outline a sheet has', () => {
     // Paper as bright as the desk: drawn flat, the leaning outline would shear the print.
     const image = lightDesk(226);
