@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ENGLISH, FRENCH, GERMAN } from './language.ts';
-import { defaultWorkerCount, loadSettings, SettingsError } from './settings.ts';
+import {
+  defaultPrepareThreads,
+  defaultWorkerCount,
+  loadSettings,
+  SettingsError,
+} from './settings.ts';
 
 describe('loadSettings', () => {
   it('has safe defaults', () => {
@@ -18,6 +23,7 @@ describe('loadSettings', () => {
       ocrLanguages: [ENGLISH],
     });
     expect(settings.ocrWorkersPerLanguage).toBe(Math.min(2, settings.ocrWorkers));
+    expect(settings.prepareThreads).toBe(defaultPrepareThreads(settings.ocrWorkers));
   });
 
   it.each([
@@ -100,5 +106,21 @@ describe('defaultWorkerCount', () => {
     [64, 8],
   ])('gives %i cores %i workers', (cores, workers) => {
     expect(defaultWorkerCount(cores)).toBe(workers);
+  });
+});
+
+describe('defaultPrepareThreads', () => {
+  it.each([
+    [1, 1],
+    [2, 2],
+    [4, 3],
+    [8, 6],
+    [16, 12],
+  ])('gives %i OCR workers %i preparation threads', (workers, threads) => {
+    expect(defaultPrepareThreads(workers)).toBe(threads);
+  });
+
+  it('follows OCR_WORKERS when PREPARE_THREADS is not set', () => {
+    expect(loadSettings({ OCR_WORKERS: '8' }).prepareThreads).toBe(6);
   });
 });

@@ -145,6 +145,15 @@ export function defaultWorkerCount(cores = availableParallelism()): number {
   return Math.max(1, Math.min(8, Math.floor(cores / 2)));
 }
 
+/**
+ * Preparation threads for this many OCR workers: three for every four. A page's preparation
+ * takes about as long as its reading, so with half as many threads as workers the workers wait
+ * for pages at full load; a thread per worker costs memory and, on a loaded machine, time.
+ */
+export function defaultPrepareThreads(ocrWorkers: number): number {
+  return Math.max(1, Math.ceil((ocrWorkers * 3) / 4));
+}
+
 /** The settings from the environment, and `--https` from the command line. */
 export function loadSettings(env: Env = process.env, argv: readonly string[] = []): ServerSettings {
   const ocrWorkers = integer(env, 'OCR_WORKERS', defaultWorkerCount(), 1, 64);
@@ -167,7 +176,7 @@ export function loadSettings(env: Env = process.env, argv: readonly string[] = [
     // A 48-megapixel phone photo (8000 × 6000) fits; sharp's own default is ~268 megapixels.
     maxPixels: integer(env, 'MAX_PIXELS', 50_000_000, 10_000, 150_000_000),
     ocrWorkers,
-    prepareThreads: integer(env, 'PREPARE_THREADS', Math.max(1, Math.ceil(ocrWorkers / 2)), 1, 64),
+    prepareThreads: integer(env, 'PREPARE_THREADS', defaultPrepareThreads(ocrWorkers), 1, 64),
     queueLimit: integer(env, 'QUEUE_LIMIT', ocrWorkers * 4, 0, 10_000),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 1_000, 600_000),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 120_000),
