@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ENGLISH, FRENCH, GERMAN } from './language.ts';
 import {
+  defaultImageThreads,
   defaultPrepareThreads,
   defaultWorkerCount,
   loadSettings,
@@ -41,6 +42,7 @@ describe('loadSettings', () => {
       MAX_PIXELS: '20000',
       OCR_WORKERS: '3',
       PREPARE_THREADS: '2',
+      IMAGE_THREADS: '3',
       QUEUE_LIMIT: '0',
       REQUEST_TIMEOUT_MS: '5000',
       KEEP_ALIVE_TIMEOUT_MS: '2000',
@@ -67,6 +69,7 @@ describe('loadSettings', () => {
       maxPixels: 20_000,
       ocrWorkers: 3,
       prepareThreads: 2,
+      imageThreads: 3,
       queueLimit: 0,
       requestTimeoutMs: 5000,
       keepAliveTimeoutMs: 2000,
@@ -122,5 +125,18 @@ describe('defaultPrepareThreads', () => {
 
   it('follows OCR_WORKERS when PREPARE_THREADS is not set', () => {
     expect(loadSettings({ OCR_WORKERS: '8' }).prepareThreads).toBe(6);
+  });
+});
+
+describe('defaultImageThreads', () => {
+  it.each([
+    [1, 1, 1],
+    [1, 4, 2],
+    [1, 15, 4],
+    [2, 4, 1],
+    [6, 15, 2],
+    [12, 8, 1],
+  ])('gives %i preparation threads on %i cores %i image threads', (threads, cores, image) => {
+    expect(defaultImageThreads(threads, cores)).toBe(image);
   });
 });

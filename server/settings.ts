@@ -38,6 +38,8 @@ export interface ServerSettings extends Settings {
   /** Serve over HTTPS with the local certificates. */
   https: boolean;
   ocrEngine: OcrEngineName;
+  /** Threads the image library gives each resize, turn or decode. */
+  imageThreads: number;
   /** Languages whose OCR engines start with the service, `ocrWorkers` each. */
   ocrLanguages: Language[];
   /** Engines of a language that starts when a page in it first comes, at most. */
@@ -154,10 +156,23 @@ export function defaultPrepareThreads(ocrWorkers: number): number {
   return Math.max(1, Math.ceil((ocrWorkers * 3) / 4));
 }
 
+/**
+ * Threads for each image operation: the cores shared among the preparation threads and the
+ * thread that decodes uploads, at most four (a lone page's resize and turn take a fraction of
+ * the time; beyond four the gain is small and each thread keeps memory of its own).
+ */
+export function defaultImageThreads(
+  prepareThreads: number,
+  cores = availableParallelism(),
+): number {
+  return Math.max(1, Math.min(4, Math.floor(cores / (prepareThreads + 1))));
+}
+
 /** The settings from the environment, and `--https` from the command line. */
 export function loadSettings(env: Env = process.env, argv: readonly string[] = []): ServerSettings {
   const ocrWorkers = integer(env, 'OCR_WORKERS', defaultWorkerCount(), 1, 64);
   const https = argv.includes('--https') || flag(env, 'HTTPS');
+  const prepareThreads = integer(env, 'PREPARE_THREADS', defaultPrepareThreads(ocrWorkers), 1, 64);
   return {
     port: integer(env, 'PORT', 8080, 0, 65_535),
     host: host(env, https),
@@ -176,7 +191,8 @@ export function loadSettings(env: Env = process.env, argv: readonly string[] = [
     // A 48-megapixel phone photo (8000 × 6000) fits; sharp's own default is ~268 megapixels.
     maxPixels: integer(env, 'MAX_PIXELS', 50_000_000, 10_000, 150_000_000),
     ocrWorkers,
-    prepareThreads: integer(env, 'PREPARE_THREADS', defaultPrepareThreads(ocrWorkers), 1, 64),
+    prepareThreads,
+    imageThreads: integer(env, 'IMAGE_THREADS', defaultImageThreads(prepareThreads), 1, 64),
     queueLimit: integer(env, 'QUEUE_LIMIT', ocrWorkers * 4, 0, 10_000),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 1_000, 600_000),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 120_000),
