@@ -130,13 +130,17 @@ describe('defaultPrepareThreads', () => {
 
 describe('defaultImageThreads', () => {
   it.each([
-    [1, 1, 1],
-    [1, 4, 2],
-    [1, 15, 4],
-    [2, 4, 1],
-    [6, 15, 2],
-    [12, 8, 1],
-  ])('gives %i preparation threads on %i cores %i image threads', (threads, cores, image) => {
-    expect(defaultImageThreads(threads, cores)).toBe(image);
-  });
+    [1, 1, 1, 1],
+    [1, 1, 4, 3],
+    [1, 1, 15, 4],
+    [2, 2, 4, 1],
+    [8, 6, 15, 1],
+    [4, 3, 16, 4],
+    [16, 12, 8, 1],
+  ])(
+    'gives %i OCR workers and %i preparation threads on %i cores %i image threads',
+    (workers, threads, cores, image) => {
+      expect(defaultImageThreads(workers, threads, cores)).toBe(image);
+    },
+  );
 });

@@ -157,15 +157,17 @@ export function defaultPrepareThreads(ocrWorkers: number): number {
 }
 
 /**
- * Threads for each image operation: the cores shared among the preparation threads and the
- * thread that decodes uploads, at most four (a lone page's resize and turn take a fraction of
- * the time; beyond four the gain is small and each thread keeps memory of its own).
+ * Threads for each image operation: the cores that the OCR workers and the preparation threads
+ * leave over when all are busy, shared among the preparation threads, at most four (beyond that
+ * a page's resize and turn gain little). A lone page's resize and turn then take a fraction of
+ * the time; at full load each operation keeps to one thread, which costs the least CPU.
  */
 export function defaultImageThreads(
+  ocrWorkers: number,
   prepareThreads: number,
   cores = availableParallelism(),
 ): number {
-  return Math.max(1, Math.min(4, Math.floor(cores / (prepareThreads + 1))));
+  return Math.max(1, Math.min(4, Math.floor((cores - ocrWorkers) / prepareThreads)));
 }
 
 /** The settings from the environment, and `--https` from the command line. */
@@ -192,7 +194,13 @@ export function loadSettings(env: Env = process.env, argv: readonly string[] = [
     maxPixels: integer(env, 'MAX_PIXELS', 50_000_000, 10_000, 150_000_000),
     ocrWorkers,
     prepareThreads,
-    imageThreads: integer(env, 'IMAGE_THREADS', defaultImageThreads(prepareThreads), 1, 64),
+    imageThreads: integer(
+      env,
+      'IMAGE_THREADS',
+      defaultImageThreads(ocrWorkers, prepareThreads),
+      1,
+      64,
+    ),
     queueLimit: integer(env, 'QUEUE_LIMIT', ocrWorkers * 4, 0, 10_000),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 1_000, 600_000),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 120_000),
