@@ -4,6 +4,7 @@ import { admissionFor } from './http/admission.ts';
 import { AUTHORITY_CERTIFICATE_PATH, createService } from './http/create_service.ts';
 import { lanAddresses, loadOrCreateCertificate } from './http/https_certificate.ts';
 import { closeService } from './http/shutdown.ts';
+import { setImageThreads } from './image/image_threads.ts';
 import type { Language } from './language.ts';
 import { ENGINE_STARTERS } from './ocr/engines.ts';
 import { LanguagePools } from './ocr/language_pools.ts';
@@ -55,8 +56,10 @@ export async function runServer({ withApp, argv, env, ...given }: RunOptions): P
     recycleAfterPixels: RECYCLE_AFTER_PIXELS,
     onEngineFailure: (error) => logEngineFailure(error),
   });
+  setImageThreads(settings.imageThreads);
   const preparer = new ThreadedPreparer(settings.prepareThreads, {
     recycleAfterPixels: RECYCLE_THREAD_AFTER_PIXELS,
+    imageThreads: settings.imageThreads,
   });
   const certificate = https
     ? await loadOrCreateCertificate(path.join(repoRoot, '.certs'))

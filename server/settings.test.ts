@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ENGLISH, FRENCH, GERMAN } from './language.ts';
-import { defaultWorkerCount, loadSettings, SettingsError } from './settings.ts';
+import {
+  defaultImageThreads,
+  defaultPrepareThreads,
+  defaultWorkerCount,
+  loadSettings,
+  SettingsError,
+} from './settings.ts';
 
 describe('loadSettings', () => {
   it('has safe defaults', () => {
@@ -18,6 +24,7 @@ describe('loadSettings', () => {
       ocrLanguages: [ENGLISH],
     });
     expect(settings.ocrWorkersPerLanguage).toBe(Math.min(2, settings.ocrWorkers));
+    expect(settings.prepareThreads).toBe(defaultPrepareThreads(settings.ocrWorkers));
   });
 
   it.each([
@@ -35,6 +42,7 @@ describe('loadSettings', () => {
       MAX_PIXELS: '20000',
       OCR_WORKERS: '3',
       PREPARE_THREADS: '2',
+      IMAGE_THREADS: '3',
       QUEUE_LIMIT: '0',
       REQUEST_TIMEOUT_MS: '5000',
       KEEP_ALIVE_TIMEOUT_MS: '2000',
@@ -61,6 +69,7 @@ describe('loadSettings', () => {
       maxPixels: 20_000,
       ocrWorkers: 3,
       prepareThreads: 2,
+      imageThreads: 3,
       queueLimit: 0,
       requestTimeoutMs: 5000,
       keepAliveTimeoutMs: 2000,
@@ -101,4 +110,37 @@ describe('defaultWorkerCount', () => {
   ])('gives %i cores %i workers', (cores, workers) => {
     expect(defaultWorkerCount(cores)).toBe(workers);
   });
+});
+
+describe('defaultPrepareThreads', () => {
+  it.each([
+    [1, 1],
+    [2, 2],
+    [4, 3],
+    [8, 6],
+    [16, 12],
+  ])('gives %i OCR workers %i preparation threads', (workers, threads) => {
+    expect(defaultPrepareThreads(workers)).toBe(threads);
+  });
+
+  it('follows OCR_WORKERS when PREPARE_THREADS is not set', () => {
+    expect(loadSettings({ OCR_WORKERS: '8' }).prepareThreads).toBe(6);
+  });
+});
+
+describe('defaultImageThreads', () => {
+  it.each([
+    [1, 1, 1, 1],
+    [1, 1, 4, 3],
+    [1, 1, 15, 4],
+    [2, 2, 4, 1],
+    [8, 6, 15, 1],
+    [4, 3, 16, 4],
+    [16, 12, 8, 1],
+  ])(
+    'gives %i OCR workers and %i preparation threads on %i cores %i image threads',
+    (workers, threads, cores, image) => {
+      expect(defaultImageThreads(workers, threads, cores)).toBe(image);
+    },
+  );
 });

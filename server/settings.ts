@@ -38,6 +38,8 @@ export interface ServerSettings extends Settings {
   /** Serve over HTTPS with the local certificates. */
   https: boolean;
   ocrEngine: OcrEngineName;
+  /** Threads the image library gives each resize, turn or decode. */
+  imageThreads: number;
   /** Languages whose OCR engines start with the service, `ocrWorkers` each. */
   ocrLanguages: Language[];
   /** Engines of a language that starts when a page in it first comes, at most. */
@@ -145,10 +147,34 @@ export function defaultWorkerCount(cores = availableParallelism()): number {
   return Math.max(1, Math.min(8, Math.floor(cores / 2)));
 }
 
+/**
+ * Preparation threads for this many OCR workers: three for every four. A page's preparation
+ * takes about as long as its reading, so with half as many threads as workers the workers wait
+ * for pages at full load; a thread per worker costs memory and, on a loaded machine, time.
+ */
+export function defaultPrepareThreads(ocrWorkers: number): number {
+  return Math.max(1, Math.ceil((ocrWorkers * 3) / 4));
+}
+
+/**
+ * Threads for each image operation: the cores that the OCR workers and the preparation threads
+ * leave over when all are busy, shared among the preparation threads, at most four (beyond that
+ * a page's resize and turn gain little). A lone page's resize and turn then take a fraction of
+ * the time; at full load each operation keeps to one thread, which costs the least CPU.
+ */
+export function defaultImageThreads(
+  ocrWorkers: number,
+  prepareThreads: number,
+  cores = availableParallelism(),
+): number {
+  return Math.max(1, Math.min(4, Math.floor((cores - ocrWorkers) / prepareThreads)));
+}
+
 /** The settings from the environment, and `--https` from the command line. */
 export function loadSettings(env: Env = process.env, argv: readonly string[] = []): ServerSettings {
   const ocrWorkers = integer(env, 'OCR_WORKERS', defaultWorkerCount(), 1, 64);
   const https = argv.includes('--https') || flag(env, 'HTTPS');
+  const prepareThreads = integer(env, 'PREPARE_THREADS', defaultPrepareThreads(ocrWorkers), 1, 64);
   return {
     port: integer(env, 'PORT', 8080, 0, 65_535),
     host: host(env, https),
@@ -167,7 +193,14 @@ export function loadSettings(env: Env = process.env, argv: readonly string[] = [
     // A 48-megapixel phone photo (8000 × 6000) fits; sharp's own default is ~268 megapixels.
     maxPixels: integer(env, 'MAX_PIXELS', 50_000_000, 10_000, 150_000_000),
     ocrWorkers,
-    prepareThreads: integer(env, 'PREPARE_THREADS', Math.max(1, Math.ceil(ocrWorkers / 2)), 1, 64),
+    prepareThreads,
+    imageThreads: integer(
+      env,
+      'IMAGE_THREADS',
+      defaultImageThreads(ocrWorkers, prepareThreads),
+      1,
+      64,
+    ),
     queueLimit: integer(env, 'QUEUE_LIMIT', ocrWorkers * 4, 0, 10_000),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 1_000, 600_000),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 120_000),

@@ -22,8 +22,9 @@ const FAINT = 20;
 
 /**
  * Paper colour per block: the mean of the pixels whose mean channel (rounded down) is at least
- * the block's median one, its brighter half. A first pass over the block's pixels counts them
- * per sum of the three channels, which gives the median; a second adds up the brighter half.
+ * the block's median one, its brighter half. One pass over the block's pixels counts them and
+ * adds up their channels per sum of the three channels; the median and the brighter half's
+ * totals then come from those tallies, highest sums first.
  */
 function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32Array } {
   const { width, height } = image;
@@ -32,6 +33,9 @@ function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32A
   const rows = Math.ceil(height / BLOCK);
   const rgb = new Float32Array(cols * rows * 3);
   const count = new Uint32Array(SUMS);
+  const sumR = new Uint32Array(SUMS);
+  const sumG = new Uint32Array(SUMS);
+  const sumB = new Uint32Array(SUMS);
   for (let by = 0; by < rows; by++) {
     for (let bx = 0; bx < cols; bx++) {
       const x0 = bx * BLOCK;
@@ -41,42 +45,42 @@ function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32A
       let lowest = SUMS;
       for (let y = y0; y < y1; y++) {
         for (let i = (y * width + x0) * 3, end = (y * width + x1) * 3; i < end; i += 3) {
-          const sum = data[i]! + data[i + 1]! + data[i + 2]!;
+          const pr = data[i]!;
+          const pg = data[i + 1]!;
+          const pb = data[i + 2]!;
+          const sum = pr + pg + pb;
           if (sum < lowest) lowest = sum;
           count[sum]!++;
+          sumR[sum]! += pr;
+          sumG[sum]! += pg;
+          sumB[sum]! += pb;
         }
       }
       const pixels = (x1 - x0) * (y1 - y0);
       // The median mean channel v: the highest whose pixels, with the brighter ones, are half.
       // A pixel's mean channel is at least v when its channels' sum is at least 3v.
       let seen = 0;
-      let cut = 765;
-      for (let v = 255; v >= 0; v--) {
-        cut = v * 3;
-        seen += count[cut]! + count[cut + 1]! + count[cut + 2]!;
-        if (seen * 2 >= pixels) break;
-      }
-      count.fill(0, lowest);
       let r = 0;
       let g = 0;
       let b = 0;
-      let n = 0;
-      for (let y = y0; y < y1; y++) {
-        for (let i = (y * width + x0) * 3, end = (y * width + x1) * 3; i < end; i += 3) {
-          const pr = data[i]!;
-          const pg = data[i + 1]!;
-          const pb = data[i + 2]!;
-          if (pr + pg + pb < cut) continue;
-          r += pr;
-          g += pg;
-          b += pb;
-          n++;
+      for (let v = 255; v >= 0; v--) {
+        const cut = v * 3;
+        for (let s = cut; s < cut + 3; s++) {
+          seen += count[s]!;
+          r += sumR[s]!;
+          g += sumG[s]!;
+          b += sumB[s]!;
         }
+        if (seen * 2 >= pixels) break;
       }
+      count.fill(0, lowest);
+      sumR.fill(0, lowest);
+      sumG.fill(0, lowest);
+      sumB.fill(0, lowest);
       const k = (by * cols + bx) * 3;
-      rgb[k] = r / n;
-      rgb[k + 1] = g / n;
-      rgb[k + 2] = b / n;
+      rgb[k] = r / seen;
+      rgb[k + 1] = g / seen;
+      rgb[k + 2] = b / seen;
     }
   }
   return { cols, rows, rgb };
@@ -174,8 +178,11 @@ export async function buildInkMap(image: Raster, { hue = true } = {}): Promise<I
       const pg = (line[k + 1]! + (line[k + 4]! - line[k + 1]!) * t + 0.5) | 0;
       const pb = (line[k + 2]! + (line[k + 5]! - line[k + 2]!) * t + 0.5) | 0;
       const paperSum = pr + pg + pb;
-      const dark = (paperSum - r - g - b) * DARKNESS_SCALE[paperSum]! + ROUNDING_SLACK;
-      const level = Math.min(255, Math.max(0, dark)) | 0;
+      const darker = paperSum - r - g - b;
+      // No darker than the paper: no ink, and the map is zero already.
+      if (darker <= 0) continue;
+      const dark = darker * DARKNESS_SCALE[paperSum]! + ROUNDING_SLACK;
+      const level = dark >= 255 ? 255 : dark | 0;
       darkness[i] = level;
       // Hue means nothing on near-blank paper; only ink is ever asked for its colour.
       if (level < FAINT || !shiftRG || !shiftBG) continue;

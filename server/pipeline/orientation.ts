@@ -33,13 +33,16 @@ export function letterStatistics(map: InkMap): { sidewaysRatio: number; letterSi
   const { centres, size } = letterCentres(map);
   if (centres.length < 2 || size === 0) return { sidewaysRatio: 1, letterSize: size };
   const cell = size * 2;
-  const grid = new Map<string, Blob[]>();
-  const key = (cx: number, cy: number) => `${cx},${cy}`;
+  // Buckets of a grid of cells, with a ring of empty ones around it so neighbours need no checks.
+  const cols = Math.floor(map.width / cell) + 3;
+  const rows = Math.floor(map.height / cell) + 3;
+  const grid: (Blob[] | undefined)[] = new Array(cols * rows);
+  const key = (cx: number, cy: number) => (cy + 1) * cols + cx + 1;
   for (const centre of centres) {
     const k = key(Math.floor(centre.x / cell), Math.floor(centre.y / cell));
-    const bucket = grid.get(k);
+    const bucket = grid[k];
     if (bucket) bucket.push(centre);
-    else grid.set(k, [centre]);
+    else grid[k] = [centre];
   }
   let beside = 0;
   let above = 0;
@@ -50,7 +53,7 @@ export function letterStatistics(map: InkMap): { sidewaysRatio: number; letterSi
     let nearestDistance = Number.POSITIVE_INFINITY;
     for (let dy = -1; dy <= 1; dy++) {
       for (let dx = -1; dx <= 1; dx++) {
-        for (const other of grid.get(key(cx + dx, cy + dy)) ?? []) {
+        for (const other of grid[key(cx + dx, cy + dy)] ?? []) {
           if (other === centre) continue;
           const distance = (other.x - centre.x) ** 2 + (other.y - centre.y) ** 2;
           if (distance < nearestDistance) {

@@ -1,4 +1,5 @@
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
+import { setImageThreads } from '../image/image_threads.ts';
 import type { Raster } from '../image/raster.ts';
 import { DEFAULT_LANGUAGE, languageNamed } from '../language.ts';
 import { prepareForReading } from './prepare_for_reading.ts';
@@ -16,6 +17,15 @@ export interface PrepareReply {
   prepared?: Awaited<ReturnType<typeof prepareForReading>>;
   error?: string;
 }
+
+/** What a preparation thread is started with. */
+export interface PrepareWorkerData {
+  imageThreads?: number;
+}
+
+// Loading the image library in this thread put its own default back for the whole process.
+const { imageThreads } = (workerData ?? {}) as PrepareWorkerData;
+if (imageThreads !== undefined) setImageThreads(imageThreads);
 
 parentPort?.postMessage({} satisfies PrepareReply);
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { imageThreads, setImageThreads } from '../image/image_threads.ts';
 import { prepareForReading } from './prepare_for_reading.ts';
 import { BLUE_PEN, SyntheticPage } from './synthetic_page.test_helper.ts';
 import { ThreadedPreparer } from './threaded_preparer.ts';
@@ -37,6 +38,20 @@ describe('ThreadedPreparer', () => {
     expect(Buffer.from(inThreads[0]!.reading.data).equals(Buffer.from(here[0]!.reading.data))).toBe(
       true,
     );
+  });
+
+  it('keeps the image library at the threads asked for once its threads have loaded it', async () => {
+    // Each thread that loads the library puts the library's own default back, process-wide.
+    const before = imageThreads();
+    const asked = before === 3 ? 2 : 3;
+    const threaded = new ThreadedPreparer(1, { imageThreads: asked });
+    try {
+      await threaded.ready;
+      expect(imageThreads()).toBe(asked);
+    } finally {
+      await threaded.stop();
+      setImageThreads(before);
+    }
   });
 
   it('answers pages here once its threads have ended, and fails none in hand', async () => {

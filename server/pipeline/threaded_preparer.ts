@@ -2,7 +2,7 @@ import { Worker } from 'node:worker_threads';
 import type { Raster } from '../image/raster.ts';
 import { DEFAULT_LANGUAGE, type Language } from '../language.ts';
 import { type PagePreparer, type PreparedPage, prepareForReading } from './prepare_for_reading.ts';
-import type { PrepareReply, PrepareRequest } from './prepare_worker.ts';
+import type { PrepareReply, PrepareRequest, PrepareWorkerData } from './prepare_worker.ts';
 
 interface Pending {
   worker: Worker;
@@ -17,6 +17,8 @@ export interface PreparerOptions {
    * pages are done: the memory a large photo took is not given back to the system otherwise.
    */
   recycleAfterPixels?: number;
+  /** Threads the image library gives each operation (see `setImageThreads`); its own default without. */
+  imageThreads?: number;
 }
 
 /**
@@ -48,7 +50,9 @@ export class ThreadedPreparer implements PagePreparer {
 
   /** Starts a thread; resolves once it has loaded and takes pages. */
   private spawn(): Promise<void> {
-    const worker = new Worker(this.entry);
+    const { imageThreads } = this.options;
+    const workerData: PrepareWorkerData = imageThreads === undefined ? {} : { imageThreads };
+    const worker = new Worker(this.entry, { workerData });
     let loaded = false;
     const started = new Promise<void>((resolve, reject) => {
       worker.on('message', (reply: PrepareReply) => {
