@@ -85,6 +85,17 @@ describe('strokesUnderWords', () => {
       0,
     ],
     [
+      'the loops of a word’s two descenders',
+      (page: Raster) => {
+        for (const x0 of [wordStart(3) + 8, wordStart(3) + 30]) {
+          draw(page, 1, x0, x0 + 12, 200, 8);
+          for (const x of [x0 - 2, x0 - 1, x0 + 12, x0 + 13])
+            for (let y = baselineOf(1); y < baselineOf(1) + 11; y++) page.data[y * WIDTH + x] = 40;
+        }
+      },
+      0,
+    ],
+    [
       'a speck shorter than a word',
       (page: Raster) => draw(page, 2, wordStart(3) + 10, wordStart(3) + 10 + WORD_GAP),
       0,

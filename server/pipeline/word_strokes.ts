@@ -24,7 +24,7 @@ const THICKEST = 0.5;
 /** Largest step of the trace's height from one column to the next, in pixels. */
 const STEP = 2;
 /** Shortest piece of a trace, and the longest gap that pieces of one are joined across. */
-const SHORTEST_PIECE = 0.6;
+const SHORTEST_PIECE = 0.8;
 const JOIN_GAP = 2;
 /** How far apart in height joined pieces may lie, in letter heights. */
 const JOIN_RISE = 0.3;
@@ -193,7 +193,7 @@ const LETTER_INK = 90;
  * Share of a word's own letters' feet that may end higher than where its letters stand: where a
  * stroke runs into the feet of most of them, the others still show it.
  */
-const OWN_FEET = 0.25;
+const OWN_FEET = 0.5;
 
 /** Where the letters of a line stand near each of its words. */
 interface Feet {
