@@ -3,7 +3,7 @@
 //
 //   npm run bench:pages -- [--split tune|validation] [--count N] [--seed S] [--out DIR]
 //                          [--marks none|underline|highlight|margin|mixed] [--capture scan|photo]
-//                          [--language de,fr,es,it,pt] [--jobs 4]
+//                          [--language de,fr,es,it,pt] [--short-phrases] [--jobs 4]
 //
 // Without --split both splits are drawn. Pages go to bench/out/pages/<split>/ (git-ignored) and
 // are kept until the generator's code or the seeds change; pages in another language (from the
@@ -25,6 +25,7 @@ const { values } = parseArgs({
     marks: { type: 'string' },
     capture: { type: 'string' },
     language: { type: 'string' },
+    'short-phrases': { type: 'boolean' },
     jobs: { type: 'string', default: String(Math.min(4, availableParallelism())) },
   },
 });
@@ -70,6 +71,7 @@ for (const { split, language } of runs) {
     ...(seed !== undefined ? { seed } : {}),
     ...(marks ? { marks } : {}),
     ...(capture ? { capture } : {}),
+    ...(values['short-phrases'] ? { shortPhrases: true } : {}),
     ...(values.out ? { out: values.out } : {}),
   });
   const rate = result.generated

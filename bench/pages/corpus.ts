@@ -25,6 +25,8 @@ export interface CorpusOptions {
   capture?: CaptureKind;
   /** The pages' language, English unless given. */
   language?: ProseLanguage;
+  /** Marks only one or two phrases of one to three words on each page. */
+  shortPhrases?: boolean;
   /** Output folder; `bench/out/pages/<split>[-<language>][-<marks>][-<capture>]` unless given. */
   out?: string;
   jobs: number;
@@ -39,6 +41,7 @@ interface Manifest {
   marks: MarkMode | null;
   capture: CaptureKind | null;
   language?: ProseLanguage;
+  shortPhrases?: boolean;
   pages: { name: string; seed: number; file: string }[];
   elapsedMs?: number;
 }
@@ -142,6 +145,7 @@ export async function ensureCorpus(
     old.marks === (options.marks ?? null) &&
     old.capture === (options.capture ?? null) &&
     old.language === options.language &&
+    old.shortPhrases === options.shortPhrases &&
     old.split === options.split;
   const kept = new Map((same ? old.pages : []).map((p) => [p.seed, p]));
   const wanted = Array.from({ length: options.count }, (_, i) => ({
@@ -167,6 +171,7 @@ export async function ensureCorpus(
         ...(options.marks ? { marks: options.marks } : {}),
         ...(options.capture ? { capture: options.capture } : {}),
         ...(options.language ? { language: options.language } : {}),
+        ...(options.shortPhrases ? { shortPhrases: true } : {}),
       },
     }));
   const started = performance.now();
@@ -197,6 +202,7 @@ export async function ensureCorpus(
     marks: options.marks ?? null,
     capture: options.capture ?? null,
     ...(options.language ? { language: options.language } : {}),
+    ...(options.shortPhrases ? { shortPhrases: true } : {}),
     pages,
     elapsedMs: jobs.length ? elapsedMs : old?.elapsedMs,
   };

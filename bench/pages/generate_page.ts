@@ -30,7 +30,9 @@ export function planPage(seed: number, options: SpecOptions = {}): PagePlan {
   const rng = new Rng(seed);
   const spec = samplePageSpec(rng.fork('spec'), options);
   const layout = layoutPage(spec.layout);
-  const intents = planMarks(layout, spec.marks.mode, spec.marks.count, rng.fork('plan'));
+  const intents = planMarks(layout, spec.marks.mode, spec.marks.count, rng.fork('plan'), {
+    shortPhrases: spec.marks.shortPhrases === true,
+  });
   const pitch = spec.sizePt * spec.layout.lineSpacing;
   const marks = drawMarks(layout, intents, rng.fork('draw'), pitch);
   return { spec, layout, marks };

@@ -72,7 +72,7 @@ export interface PageSpec {
   headingStyle: FontStyle;
   text: PageText;
   layout: LayoutSpec;
-  marks: { mode: MarkMode; count: number };
+  marks: { mode: MarkMode; count: number; shortPhrases?: boolean };
   capture: CaptureSpec;
   blemishes: Blemishes;
 }
@@ -84,6 +84,8 @@ export interface SpecOptions {
   families?: readonly FontFamily[];
   /** The language of the text; English (from the English texts) unless given. */
   language?: ProseLanguage;
+  /** Marks only one or two phrases of one to three words each. */
+  shortPhrases?: boolean;
 }
 
 const MARK_WEIGHTS: Record<MarkMode, number> = {
@@ -235,7 +237,11 @@ export function samplePageSpec(rng: Rng, options: SpecOptions = {}): PageSpec {
   const markRng = r('marks');
   const mode = options.marks ?? markRng.weighted(MARK_WEIGHTS);
   const count =
-    mode === 'none' ? 0 : markRng.weighted({ '1': 3, '2': 3, '3': 2, '4': 1, '5': 0.5 });
+    mode === 'none'
+      ? 0
+      : options.shortPhrases
+        ? markRng.int(1, 2)
+        : markRng.weighted({ '1': 3, '2': 3, '3': 2, '4': 1, '5': 0.5 });
 
   const captureRng = r('capture');
   const kind = options.capture ?? (captureRng.chance(0.35) ? 'scan' : 'photo');
@@ -266,7 +272,7 @@ export function samplePageSpec(rng: Rng, options: SpecOptions = {}): PageSpec {
     headingStyle,
     text,
     layout,
-    marks: { mode, count: Number(count) },
+    marks: { mode, count: Number(count), ...(options.shortPhrases ? { shortPhrases: true } : {}) },
     capture,
     blemishes: pickBlemishes(r('blemishes'), kind === 'scan'),
   };

@@ -42,6 +42,8 @@ function isWordlike(text: string): boolean {
 
 interface Planner {
   layout: PageLayout;
+  /** Only phrases of one to three words. */
+  shortPhrases: boolean;
   rng: Rng;
   used: Set<number>;
   tokenLines: Map<number, number[]>;
@@ -60,9 +62,9 @@ function range(first: number, last: number): number[] {
 /** A whole sentence, or a phrase of 1-6 words well inside a longer sentence. */
 function planWords(p: Planner, kind: 'underline' | 'highlight'): MarkIntent | undefined {
   const { rng, layout } = p;
-  const wantPhrase = rng.chance(0.45);
+  const wantPhrase = p.shortPhrases || rng.chance(0.45);
   if (wantPhrase) {
-    const length = rng.pick([1, 2, 2, 3, 3, 3, 4, 4, 5, 6]);
+    const length = p.shortPhrases ? rng.int(1, 3) : rng.pick([1, 2, 2, 3, 3, 3, 4, 4, 5, 6]);
     const candidates = freeSentences(p, length + 4);
     if (candidates.length > 0) {
       const index = rng.pick(candidates);
@@ -85,6 +87,7 @@ function planWords(p: Planner, kind: 'underline' | 'highlight'): MarkIntent | un
         };
       }
     }
+    if (p.shortPhrases) return undefined;
   }
   const candidates = freeSentences(p, 3);
   if (candidates.length === 0) return undefined;
@@ -174,9 +177,16 @@ export function planMarks(
   mode: MarkMode,
   count: number,
   rng: Rng,
+  { shortPhrases = false } = {},
 ): MarkIntent[] {
   if (mode === 'none') return [];
-  const planner: Planner = { layout, rng, used: new Set(), tokenLines: linesOfTokens(layout) };
+  const planner: Planner = {
+    layout,
+    shortPhrases,
+    rng,
+    used: new Set(),
+    tokenLines: linesOfTokens(layout),
+  };
   const kinds: MarkKind[] =
     mode === 'mixed'
       ? rng.shuffle(['underline', 'highlight', 'margin'] as MarkKind[]).slice(0, rng.int(2, 3))
