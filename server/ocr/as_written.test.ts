@@ -32,6 +32,9 @@ describe('asWritten', () => {
     [ENGLISH, ['then', '|', 'said,', '|', 'am'], ['then', 'I', 'said,', 'I', 'am']],
     [ENGLISH, ['|', 'The', 'cat', '|'], ['|', 'The', 'cat', '|']],
     [FRENCH, ['|', 'est'], ['|', 'est']],
+    [ENGLISH, ['A', 'wor!d', 'a!so', 'the', 'bow!'], ['A', 'world', 'also', 'the', 'bow!']],
+    [SPANISH, ['¡Mira!', '¡Qué!'], ['¡Mira!', '¡Qué!']],
+    [FRENCH, ['Viens', '!', 'dit-il'], ['Viens !', 'dit-il']],
   ])('in %s reads %j as %j', (language, read, expected) => {
     expect(lineTexts(asWritten(oneLinePage(...read), language))).toEqual(expected);
   });

@@ -25,8 +25,11 @@ function isBarForI(words: readonly OcrWord[], index: number): boolean {
   return next.box.x0 - bar.box.x1 <= height && bar.box.y1 - bar.box.y0 <= height * 1.6;
 }
 
+/** A "!" between two letters of a word is an "l" whose foot the OCR took for a dot. */
+const BANG_IN_WORD = /(?<=\p{L})!(?=\p{L})/gu;
+
 function wordAsWritten(words: readonly OcrWord[], index: number, language: Language): string {
-  const text = words[index]!.text;
+  const text = words[index]!.text.replace(BANG_IN_WORD, 'l');
   if (language.barIsCapitalI && isBarForI(words, index)) return 'I';
   const meant = language.misreadWords.get(text);
   const isSign = !/\p{L}/u.test(text);
@@ -36,26 +39,24 @@ function wordAsWritten(words: readonly OcrWord[], index: number, language: Langu
 
 /**
  * A page as the OCR read it, with what it tends to misread in `language` put right: a word
- * it read as a sign (the Italian "e" as "€", the English "I" as "|"), guillemets read as >> or <«<, and, where the
- * language sets them apart, its spaced marks joined to their words.
+ * it read as a sign (the Italian "e" as "€", the English "I" as "|"), an "l" read as "!"
+ * within a word, guillemets read as >> or <«<, and, where the language sets them apart, its
+ * spaced marks joined to their words.
  */
 export function asWritten(page: OcrPage, language: Language): OcrPage {
-  let read = page;
-  if (language.guillemets || language.misreadWords.size > 0 || language.barIsCapitalI) {
-    let changed = false;
-    const lines = page.lines.map((line) => {
-      let lineChanged = false;
-      const words = line.words.map((word, index, all) => {
-        const text = wordAsWritten(all, index, language);
-        if (text === word.text) return word;
-        lineChanged = true;
-        return { ...word, text };
-      });
-      if (!lineChanged) return line;
-      changed = true;
-      return { ...line, words };
+  let changed = false;
+  const lines = page.lines.map((line) => {
+    let lineChanged = false;
+    const words = line.words.map((word, index, all) => {
+      const text = wordAsWritten(all, index, language);
+      if (text === word.text) return word;
+      lineChanged = true;
+      return { ...word, text };
     });
-    if (changed) read = { ...page, lines };
-  }
+    if (!lineChanged) return line;
+    changed = true;
+    return { ...line, words };
+  });
+  const read = changed ? { ...page, lines } : page;
   return language.spacedPunctuation ? joinSpacedPunctuation(read) : read;
 }

@@ -18,6 +18,11 @@ describe('splitSentences', () => {
     // English keeps the segmenter's own breaks.
     ['en', 'He said "Hi!" Then he left.', ['He said "Hi!"', 'Then he left.']],
     ['en', 'Mr. Smith came.', ['Mr.', 'Smith came.']],
+    // A "!" between letters, or with a small letter after it, is most often a misread "l".
+    ['en', 'A bow! of cherries. Then', ['A bow! of cherries.', 'Then']],
+    ['en', 'It was a wor!d apart.', ['It was a wor!d apart.']],
+    // A question goes on in small letters in old prose; that stays apart, as readers take it.
+    ['en', 'Is he alive? have ye another?', ['Is he alive?', 'have ye another?']],
     // A stop lost before a closing quote: the capital after it starts the next sentence.
     [
       'en',

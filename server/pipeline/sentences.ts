@@ -15,6 +15,12 @@ function segmenterFor(language: Language): Intl.Segmenter {
 const OPENING = /^[\p{Ps}\p{Pi}\p{Pf}"'¿¡]+/u;
 const LAST_WORD = /(\S+)\s*$/u;
 const SMALL_LETTER_START = /^[\p{Ps}\p{Pi}"'¿¡]*\p{Ll}/u;
+/**
+ * A "!" straight after a letter, with a word in small letters after it, is most often an "l"
+ * the OCR misread ("A bow! of cherries"): in any language the sentence goes on.
+ */
+const MISREAD_BANG = /\p{L}!$/u;
+const SMALL_LETTER = /^\p{Ll}/u;
 
 /** Whether a break after `before` is a full stop that does not end a sentence. */
 function endsWithinSentence(before: string, after: string, rules: SentenceRules): boolean {
@@ -87,8 +93,10 @@ function segmentSentences(text: string, language: Language): string[] {
     if (previousEnd !== undefined) {
       const rest = text.slice(start, end);
       const moved = rules.closers ? leadingClosers(rest, rules.closers) : 0;
+      const before = text.slice(0, previousEnd);
       const joins =
-        endsWithinSentence(text.slice(0, previousEnd), rest, rules) ||
+        endsWithinSentence(before, rest, rules) ||
+        (MISREAD_BANG.test(before.trimEnd()) && SMALL_LETTER.test(rest.trimStart())) ||
         (rules.smallLetterContinues && SMALL_LETTER_START.test(rest.slice(moved).trimStart()));
       if (joins) {
         ends[ends.length - 1] = end;
