@@ -19,6 +19,7 @@ import {
   markWords,
   type PageWord,
 } from './marked_words.ts';
+import { gapsBetweenParts } from './part_gaps.ts';
 import { allSentences, markedPhrases } from './phrases.ts';
 import { inThreadPreparer, type PagePreparer, type PreparedPage } from './prepare_for_reading.ts';
 import { mayCountAlone, strokesOnLines } from './stroke_lines.ts';
@@ -63,13 +64,8 @@ async function readPrepared(
     // under a word or two far from them is read too.
     const boxes = boxesAroundStrokes(reading, strokes.filter(mayCountAlone), letterHeight, regions);
     const parts = await readBoxParts(ocr, reading, boxes);
-    // Between the parts read lie lines that were not: no sentence is taken to run across.
-    const gaps = new Set<number>();
-    let lines = 0;
-    for (const part of parts) {
-      if (lines > 0) gaps.add(lines);
-      lines += part.lines.length;
-    }
+    // Between most parts read lie lines that were not: no sentence is taken to run across.
+    const gaps = gapsBetweenParts(parts, boxes, regions);
     const text = joinedParts(parts);
     const within = { ...prepared, strokes: strokesWithin(strokes, boxes, letterHeight) };
     const words = wordsOf(text, within, gaps);
