@@ -250,7 +250,8 @@ for (const d of done) {
   for (const { text, outcome } of outcomes.truth) {
     const mark = marks.find((m) => m.truth.includes(text));
     const target = mark?.target ?? '?';
-    const shape = target === 'sentence' && wraps(text, lines) ? 'sentence over lines' : target;
+    const wrapping = (target === 'sentence' || target === 'phrase') && wraps(text, lines);
+    const shape = wrapping ? `${target} over lines` : target;
     kinds.add(`${shape.padEnd(20)} ${outcome}`);
   }
   for (const { outcome } of outcomes.extra) extras.add(outcome);
