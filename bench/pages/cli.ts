@@ -5,6 +5,8 @@
 //                          [--marks none|underline|highlight|margin|mixed] [--capture scan|photo]
 //                          [--language de,fr,es,it,pt] [--short-phrases] [--jobs 4]
 //
+// --marks wrapped draws underlines only, each under words that run over a line end.
+//
 // Without --split both splits are drawn. Pages go to bench/out/pages/<split>/ (git-ignored) and
 // are kept until the generator's code or the seeds change; pages in another language (from the
 // same seeds) go to bench/out/pages/<split>-<language>/, one folder per language named.
@@ -42,8 +44,8 @@ if (!Number.isInteger(count) || count < 1) fail('--count takes a whole number of
 const seed = values.seed === undefined ? undefined : Number(values.seed);
 if (seed !== undefined && !Number.isInteger(seed)) fail('--seed takes a whole number');
 const marks = values.marks as MarkMode | undefined;
-if (marks && !['none', 'underline', 'highlight', 'margin', 'mixed'].includes(marks))
-  fail('--marks is none, underline, highlight, margin or mixed');
+if (marks && !['none', 'underline', 'highlight', 'margin', 'mixed', 'wrapped'].includes(marks))
+  fail('--marks is none, underline, highlight, margin, mixed or wrapped');
 const capture = values.capture as CaptureKind | undefined;
 if (capture && capture !== 'scan' && capture !== 'photo') fail('--capture is scan or photo');
 const jobs = Number(values.jobs);

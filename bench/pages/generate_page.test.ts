@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TEST_FAMILIES } from './fonts.test_helper.ts';
 import { generatePage as generateAnyPage, planPage as planAnyPage } from './generate_page.ts';
+import { linesOfTokens } from './marks/plan.ts';
 import { lineExtent, lineText, type PageLayout } from './page_model.ts';
 import { renderPage } from './render.ts';
 
@@ -142,6 +143,25 @@ describe('page simulator', () => {
     }
     expect(phrases).toBeGreaterThan(5);
     expect(sentences).toBeGreaterThan(5);
+  });
+
+  it('with wrapped marks underlines only words that run over a line end, some over a column foot', () => {
+    let marked = 0;
+    let overColumns = 0;
+    for (const seed of SEEDS) {
+      const { layout, marks } = planPage(seed, { marks: 'wrapped' });
+      const tokenLines = linesOfTokens(layout);
+      for (const { intent } of marks) {
+        expect(intent.kind).toBe('underline');
+        const lines = intent.tokens.flatMap((t) => tokenLines.get(t) ?? []);
+        expect(new Set(lines).size, `seed ${seed}: ${intent.truth[0]}`).toBeGreaterThan(1);
+        const columns = new Set(lines.map((line) => layout.lines[line]!.column));
+        if (columns.size > 1) overColumns++;
+        marked++;
+      }
+    }
+    expect(marked).toBeGreaterThan(SEEDS.length);
+    expect(overColumns).toBeGreaterThan(0);
   });
 
   it('gives for a margin mark the sentences that lie mostly beside it, and no others', () => {

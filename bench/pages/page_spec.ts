@@ -88,7 +88,7 @@ export interface SpecOptions {
   shortPhrases?: boolean;
 }
 
-const MARK_WEIGHTS: Record<MarkMode, number> = {
+const MARK_WEIGHTS: Record<Exclude<MarkMode, 'wrapped'>, number> = {
   none: 20,
   underline: 35,
   highlight: 20,

@@ -2,8 +2,11 @@ import type { PageLayout, PlacedLine } from '../page_model.ts';
 import type { Rng } from '../rng.ts';
 
 export type MarkKind = 'underline' | 'highlight' | 'margin';
-/** Which marks a page carries: none, one kind, or several kinds at once. */
-export type MarkMode = 'none' | MarkKind | 'mixed';
+/**
+ * Which marks a page carries: none, one kind, or several kinds at once; 'wrapped' is underlines
+ * only, each under words that run over a line end (a column's foot first, where there is one).
+ */
+export type MarkMode = 'none' | MarkKind | 'mixed' | 'wrapped';
 
 /** What the person meant to mark, and the text that stands for it in the truth. */
 export interface MarkIntent {
@@ -104,6 +107,55 @@ function planWords(p: Planner, kind: 'underline' | 'highlight'): MarkIntent | un
   };
 }
 
+/**
+ * An underlined phrase of two to five words, or now and then a whole sentence, that runs over a
+ * line end: over a column's foot into the next column where a free sentence allows it.
+ */
+function planWrapped(p: Planner): MarkIntent | undefined {
+  const { rng, layout, tokenLines } = p;
+  const columnOf = (line: number) => layout.lines[line]!.column;
+  // Each token of a free sentence after which its line ends, and whether its column ends too.
+  const breaks: { sentence: number; token: number; column: boolean }[] = [];
+  for (const index of freeSentences(p, 3)) {
+    const sentence = layout.sentences[index]!;
+    for (let t = sentence.first; t < sentence.last; t++) {
+      const here = tokenLines.get(t)?.at(-1);
+      const next = tokenLines.get(t + 1)?.[0];
+      if (here === undefined || next === undefined || here === next) continue;
+      breaks.push({ sentence: index, token: t, column: columnOf(here) !== columnOf(next) });
+    }
+  }
+  if (breaks.length === 0) return undefined;
+  const overColumns = breaks.filter((b) => b.column);
+  const chosen = rng.pick(overColumns.length > 0 && rng.chance(0.7) ? overColumns : breaks);
+  const sentence = layout.sentences[chosen.sentence]!;
+  p.used.add(chosen.sentence);
+  const length = rng.int(2, 5);
+  const before = rng.int(1, length - 1);
+  const first = Math.max(sentence.first, chosen.token - before + 1);
+  const last = Math.min(sentence.last, first + length - 1);
+  const tokens = range(first, last);
+  const texts = tokens.map((t) => layout.tokens[t]!.text);
+  if (rng.chance(0.3) || !isWordlike(texts[0]!) || !isWordlike(texts[texts.length - 1]!)) {
+    return {
+      kind: 'underline',
+      target: 'sentence',
+      tokens: range(sentence.first, sentence.last),
+      lines: [],
+      truth: [sentence.text],
+      truthOrder: [sentence.first],
+    };
+  }
+  return {
+    kind: 'underline',
+    target: 'phrase',
+    tokens,
+    lines: [],
+    truth: [texts.join(' ')],
+    truthOrder: [first],
+  };
+}
+
 /** Characters of each sentence on each line, counting a broken word on both lines. */
 function sentenceShares(layout: PageLayout, lines: Set<number>): Map<number, number> {
   const total = new Map<number, number>();
@@ -187,6 +239,11 @@ export function planMarks(
     used: new Set(),
     tokenLines: linesOfTokens(layout),
   };
+  if (mode === 'wrapped') {
+    return Array.from({ length: count }, () => planWrapped(planner)).filter(
+      (mark): mark is MarkIntent => mark !== undefined,
+    );
+  }
   const kinds: MarkKind[] =
     mode === 'mixed'
       ? rng.shuffle(['underline', 'highlight', 'margin'] as MarkKind[]).slice(0, rng.int(2, 3))
