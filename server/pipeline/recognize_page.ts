@@ -65,7 +65,7 @@ async function readPrepared(
     const boxes = boxesAroundStrokes(reading, strokes.filter(mayCountAlone), letterHeight, regions);
     const parts = await readBoxParts(ocr, reading, boxes);
     // Between most parts read lie lines that were not: no sentence is taken to run across.
-    const gaps = gapsBetweenParts(parts, boxes, regions);
+    const gaps = gapsBetweenParts(parts, boxes, regions, reading, letterHeight);
     const text = joinedParts(parts);
     const within = { ...prepared, strokes: strokesWithin(strokes, boxes, letterHeight) };
     const words = wordsOf(text, within, gaps);
