@@ -3,7 +3,9 @@ import type { Raster } from '../image/raster.ts';
 import { detectHighlights, hasHighlights } from './highlight_detector.ts';
 import { flattenHighlights } from './highlight_flatten.ts';
 import { highlightsOnLines } from './highlight_lines.ts';
+import { buildInkMap } from './ink_map.ts';
 import { ocrPage } from './ocr_page.test_helper.ts';
+import { detectStrokes, PEN_THRESHOLD } from './stroke_detector.ts';
 import {
   BLUE_PEN,
   LETTER_HEIGHT,
@@ -161,7 +163,68 @@ describe('detectHighlights', () => {
   });
 });
 
+/** Where the band of `page` lies over lines 2 and 3. */
+function inBand(y: number, x: number, x0 = 60, x1 = 330): boolean {
+  if (x < x0 || x >= x1) return false;
+  return [2, 3].some((line) => y >= baseline(line) - LETTER_HEIGHT - 5 && y < baseline(line) + 4);
+}
+
+/** The pixels of `raster` in the band that are as dark as print. */
+function printInBand(raster: Raster): number[] {
+  const found: number[] = [];
+  for (let i = 0; i < raster.width * raster.height; i++) {
+    const x = i % raster.width;
+    const y = (i - x) / raster.width;
+    if (inBand(y, x) && raster.data[i * 3]! < 120) found.push(i);
+  }
+  return found;
+}
+
+/**
+ * A band over lines 2 and 3 as a compressed photo shows it: its colour reaches the letters'
+ * pixels as an even cast (the colours are kept blurred, apart from the brightness), so the print
+ * in it is no darker in the band's weak channel than in the others, by `cast` levels.
+ */
+function castBand(colour: Rgb, cast: number): Raster {
+  const raster = page();
+  for (let i = 0; i < raster.width * raster.height; i++) {
+    const x = i % raster.width;
+    const y = (i - x) / raster.width;
+    if (!inBand(y, x)) continue;
+    const printed = raster.data[i * 3]! < 120;
+    for (let c = 0; c < 3; c++) {
+      const v = raster.data[i * 3 + c]!;
+      // Paper takes the band's tone; print keeps its brightness with the band's cast added.
+      const shade = printed ? v - cast * (1 - colour[c]!) : v * colour[c]!;
+      raster.data[i * 3 + c] = Math.max(0, Math.min(255, Math.round(shade)));
+    }
+  }
+  return raster;
+}
+
 describe('flattenHighlights', () => {
+  it.each([
+    // Print drawn over the band in its own grey: dividing by the band's tone would turn it blue.
+    ['print over a yellow band, in its own colour', () => castBand(YELLOW, 0)],
+    // Print under a pink band whose cast reached the letters whole, as the background's.
+    ['print carrying a pink band cast, as a blurred photo shows it', () => castBand(PINK, 120)],
+  ])('leaves no pen-coloured ink and no pen stroke in the band over %s', async (_, make) => {
+    const marked = make();
+    const map = detectHighlights(marked, LETTER_HEIGHT);
+    expect(hasHighlights(map)).toBe(true);
+    const flat = flattenHighlights(marked, map);
+    const ink = await buildInkMap(flat);
+    const letters = printInBand(marked);
+    const coloured = letters.filter((i) => ink.colourShift[i]! >= PEN_THRESHOLD).length;
+    expect(coloured).toBeLessThan(letters.length * 0.02);
+    // As dark as print is elsewhere on the page.
+    const dark = letters.filter((i) => ink.darkness[i]! >= 100).length;
+    expect(dark).toBeGreaterThan(letters.length * 0.9);
+    // The letters' feet may line up as a stroke in the print's colour, never in a pen's.
+    const strokes = detectStrokes(ink, { faint: false }).strokes;
+    expect(strokes.filter((stroke) => stroke.penShare >= 0.5)).toEqual([]);
+  });
+
   it('turns the band back into paper and leaves the print in it dark', () => {
     const marked = page(YELLOW);
     const flat = flattenHighlights(marked, detectHighlights(marked, LETTER_HEIGHT));
