@@ -24,7 +24,6 @@ import { allSentences, markedPhrases } from './phrases.ts';
 import { inThreadPreparer, type PagePreparer, type PreparedPage } from './prepare_for_reading.ts';
 import { mayCountAlone, strokesOnLines } from './stroke_lines.ts';
 import { clearlyBestTurn } from './turn_probe.ts';
-import { strokesUnderWords } from './word_strokes.ts';
 
 /** How a page is read: in which language, and until when it is wanted. */
 export interface RecognitionOptions {
@@ -72,12 +71,7 @@ async function readPrepared(
     if (words.some((line) => line.some(isMarked))) return { ...prepared, text, words };
   }
   const text = await readInBands(ocr, reading, letterHeight, regions);
-  const words = wordsOf(text, prepared);
-  if (otherMarks || words.some((line) => line.some(isMarked))) return { ...prepared, text, words };
-  // Nothing found marked: a short stroke under a word or two may yet show where the text lies.
-  const under = strokesUnderWords(reading, text.lines);
-  if (!under.some((line) => line.length > 0)) return { ...prepared, text, words };
-  return { ...prepared, text, words: wordsOf(text, prepared, undefined, under) };
+  return { ...prepared, text, words: wordsOf(text, prepared) };
 }
 
 /** The page's words with the marks found on them. */
@@ -85,11 +79,9 @@ function wordsOf(
   text: OcrPage,
   { strokes, highlights, marginMarks, letterHeight }: PreparedPage,
   gaps?: ReadonlySet<number>,
-  underWords?: readonly LineSpans[],
 ): PageWord[][] {
-  const onLines = strokesOnLines(text.lines, strokes);
   const spans: Partial<Record<MarkKind, LineSpans[]>> = {
-    underline: underWords ? onLines.map((line, k) => [...line, ...(underWords[k] ?? [])]) : onLines,
+    underline: strokesOnLines(text.lines, strokes),
   };
   if (highlights) spans.highlight = highlightsOnLines(text.lines, highlights);
   if (marginMarks.length > 0) {
