@@ -70,6 +70,20 @@ describe('strokesOnLines: strokes in the print’s colour', () => {
     ],
     ['among the letters of the next line (their tops) does not', plain(32, false), false],
     ['under a single word, along its feet, does not', plain(0, true, [1, 1]), false],
+    // A blurred word's lower halves (bowls of "a", "o") merge into one band a little above the
+    // baseline, and their blur runs on past the word's end into the space beside it.
+    [
+      'along the lower halves of one word’s letters, past its end, does not',
+      plain(-5, false, [1, 1]),
+      false,
+    ],
+    ['along the lower halves of letters across words does not', plain(-5, false, [1, 3]), false],
+    ['hugging the baseline, a little above it, counts', plain(-2, false), true],
+    [
+      'in a pen’s colour, through the lower halves of the letters, counts',
+      { ...strokeUnder(1, 1, 1, -5), needsClearance: true },
+      true,
+    ],
   ])('%s', (_, stroke, counts) => {
     expect(spansOf([stroke])[1]!.length > 0).toBe(counts);
   });

@@ -13,6 +13,12 @@ const HIGHEST = 0.5;
  */
 const BODY_TOP = 0.9;
 const BODY_BOTTOM = 0.35;
+/**
+ * Where a print-coloured mark is part of the letters already: on a blurred photo the lower
+ * halves of a word's letters (the bowls of "a", "o", "d") run into one band along the word, a
+ * little above its baseline, while a pen's trace lies at the baseline or below it.
+ */
+const PLAIN_BODY_BOTTOM = 0.15;
 /** Shortest run of ink across the spaces between words that shows a stroke, in letter heights. */
 const INKED_SPACE = 0.25;
 /**
@@ -106,8 +112,11 @@ function ownerOf(stroke: Stroke, lines: readonly Geometry[]): number | undefined
   return owner;
 }
 
-/** Whether most of a stroke lies among the letters of some line, above its baseline. */
-function withinLetters(stroke: Stroke, lines: readonly Geometry[]): boolean {
+/**
+ * Whether most of a stroke lies among the letters of some line, at least `bottom` letter
+ * heights above its baseline.
+ */
+function withinLetters(stroke: Stroke, lines: readonly Geometry[], bottom: number): boolean {
   let inside = 0;
   let columns = 0;
   for (let x = stroke.x0; x < stroke.x1; x += 2) {
@@ -116,7 +125,7 @@ function withinLetters(stroke: Stroke, lines: readonly Geometry[]): boolean {
     const hit = lines.some((line) => {
       if (x < line.x0 || x >= line.x1) return false;
       const above = (line.baseAt(x) - y) / line.height;
-      return above >= BODY_BOTTOM && above <= BODY_TOP;
+      return above >= bottom && above <= BODY_TOP;
     });
     if (hit) inside++;
   }
@@ -161,7 +170,8 @@ function runsClearlyBelow(stroke: Stroke, line: Geometry): boolean {
  */
 function isPenStroke(stroke: Stroke, line: Geometry, lines: readonly Geometry[]): boolean {
   if (stroke.penShare >= COLOURED && !stroke.needsClearance) return true;
-  if (withinLetters(stroke, lines)) return false;
+  const bottom = stroke.penShare >= COLOURED ? BODY_BOTTOM : PLAIN_BODY_BOTTOM;
+  if (withinLetters(stroke, lines, bottom)) return false;
   return crossesSpaces(stroke, line) || runsClearlyBelow(stroke, line);
 }
 
