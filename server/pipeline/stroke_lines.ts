@@ -170,8 +170,9 @@ function runsClearlyBelow(stroke: Stroke, line: Geometry): boolean {
  */
 function isPenStroke(stroke: Stroke, line: Geometry, lines: readonly Geometry[]): boolean {
   if (stroke.penShare >= COLOURED && !stroke.needsClearance) return true;
-  const bottom = stroke.penShare >= COLOURED ? BODY_BOTTOM : PLAIN_BODY_BOTTOM;
-  if (withinLetters(stroke, lines, bottom)) return false;
+  if (withinLetters(stroke, lines, BODY_BOTTOM)) return false;
+  // Only its own line's: a pen's trace deep below one line comes near the next one's letters.
+  if (stroke.penShare < COLOURED && withinLetters(stroke, [line], PLAIN_BODY_BOTTOM)) return false;
   return crossesSpaces(stroke, line) || runsClearlyBelow(stroke, line);
 }
 
