@@ -121,8 +121,9 @@ export function flattenHighlights(colour: Raster, map: HighlightMap): Raster {
   const { cell, cols, rows, mask, tone, paper } = map;
   const { width, height, data } = colour;
   const out = new Uint8Array(data);
-  // Lightness of each pixel turned into paper or print.
-  const lights = new Float32Array(width * height).fill(Number.NaN);
+  const power = contrastPower(printLightness(colour, map));
+  // Lightness of each pixel turned into paper or print, kept only when it is to be darkened.
+  const lights = power > 0 ? new Float32Array(width * height).fill(Number.NaN) : null;
   const clear = clearLuma(colour, map);
   const near: number[] = [];
   const lumas: number[] = [];
@@ -184,7 +185,7 @@ export function flattenHighlights(colour: Raster, map: HighlightMap): Raster {
             // compressed apart from its luma, so a thin letter's pixels take on the band's cast
             // but keep their luma.
             const light = Math.min(1, luma(data[i]!, data[i + 1]!, data[i + 2]!) / bandLuma);
-            lights[i / 3] = light;
+            if (lights) lights[i / 3] = light;
             for (let c = 0; c < 3; c++) out[i + c] = Math.min(255, Math.round(p[c]! * light));
           } else if (!edge) {
             for (let c = 0; c < 3; c++) {
@@ -195,7 +196,7 @@ export function flattenHighlights(colour: Raster, map: HighlightMap): Raster {
       }
     }
   }
-  restoreContrast(out, lights, printLightness(colour, map));
+  if (lights) restoreContrast(out, lights, power);
   return { width, height, channels: 3, data: out };
 }
 
@@ -226,26 +227,23 @@ function printLightness(colour: Raster, { cell, cols, rows, mask, paper }: Highl
       sums[(y + 1) * (cols + 1) + x + 1] = sums[y * (cols + 1) + x + 1]! + row;
     }
   }
-  const histogram = new Uint32Array(256);
   const w = cols + 1;
+  const bandCells = (x0: number, y0: number, x1: number, y1: number) =>
+    sums[y1 * w + x1]! - sums[y0 * w + x1]! - sums[y1 * w + x0]! + sums[y0 * w + x0]!;
+  const histogram = new Uint32Array(256);
   for (let cy = 0; cy < rows; cy++) {
     for (let cx = 0; cx < cols; cx++) {
       const k = cy * cols + cx;
       if (mask[k]) continue;
-      const x0 = Math.max(0, cx - 1);
-      const y0 = Math.max(0, cy - 1);
-      const x1 = Math.min(cols, cx + 2);
-      const y1 = Math.min(rows, cy + 2);
-      if (sums[y1 * w + x1]! - sums[y0 * w + x1]! - sums[y1 * w + x0]! + sums[y0 * w + x0]! > 0) {
-        continue;
-      }
-      const X0 = Math.max(0, cx - PRINT_REACH);
-      const Y0 = Math.max(0, cy - PRINT_REACH);
-      const X1 = Math.min(cols, cx + PRINT_REACH + 1);
-      const Y1 = Math.min(rows, cy + PRINT_REACH + 1);
-      if (sums[Y1 * w + X1]! - sums[Y0 * w + X1]! - sums[Y1 * w + X0]! + sums[Y0 * w + X0]! === 0) {
-        continue;
-      }
+      const touching = (reach: number) =>
+        bandCells(
+          Math.max(0, cx - reach),
+          Math.max(0, cy - reach),
+          Math.min(cols, cx + reach + 1),
+          Math.min(rows, cy + reach + 1),
+        ) > 0;
+      // Beside the band: not next to it (its soft edge), but within reach of it.
+      if (touching(1) || !touching(PRINT_REACH)) continue;
       const paperLuma = luma(paper[k * 3]!, paper[k * 3 + 1]!, paper[k * 3 + 2]!);
       if (paperLuma <= 0) continue;
       for (let y = cy * cell; y < Math.min(height, (cy + 1) * cell); y++) {
@@ -263,14 +261,17 @@ function printLightness(colour: Raster, { cell, cols, rows, mask, paper }: Highl
 /**
  * Faint print (a blurred photo's) seen through a band keeps less of its shape than the print
  * beside it: the band's colour fills the letters' thin parts and glows over their edges. Where
- * the print beside the band is faint, the lightness of what was turned into paper or print is
- * raised to a power (up to `MAX_CONTRAST`, for print as faint as `FAINT_PRINT`), which darkens
- * the letters and leaves the paper as it is; sharp print stays as it was.
+ * the print beside the band (of lightness `beside`) is faint, the lightness of what was turned
+ * into paper or print is raised to a power above 1 (up to `MAX_CONTRAST`, for print as faint as
+ * `FAINT_PRINT`): this is that power less 1, 0 for sharp print, which stays as it was.
  */
-function restoreContrast(out: Uint8Array, lights: Float32Array, beside: number): void {
+function contrastPower(beside: number): number {
   const faint = Math.min(1, Math.max(0, (beside - SHARP_PRINT) / (FAINT_PRINT - SHARP_PRINT)));
-  const power = faint * (MAX_CONTRAST - 1);
-  if (power <= 0) return;
+  return faint * (MAX_CONTRAST - 1);
+}
+
+/** Darkens what was turned into paper or print by its lightness to `power`; paper stays. */
+function restoreContrast(out: Uint8Array, lights: Float32Array, power: number): void {
   for (let k = 0; k < lights.length; k++) {
     const light = lights[k]!;
     if (!(light > 0 && light < 1)) continue;
