@@ -73,8 +73,11 @@ function preview(image: Raster, step: number): { grey: Uint8Array; width: number
       let sum = 0;
       for (let dy = 0; dy < step; dy++) {
         let i = ((y * step + dy) * image.width + x * step) * channels;
-        for (let dx = 0; dx < step; dx++, i += channels) {
-          sum += channels === 1 ? data[i]! : (data[i]! + data[i + 1]! + data[i + 2]!) / 3;
+        if (channels === 1) {
+          for (let dx = 0; dx < step; dx++, i++) sum += data[i]!;
+        } else {
+          for (let dx = 0; dx < step; dx++, i += 3)
+            sum += THIRDS[data[i]! + data[i + 1]! + data[i + 2]!]!;
         }
       }
       grey[y * width + x] = sum / (step * step);
@@ -83,10 +86,15 @@ function preview(image: Raster, step: number): { grey: Uint8Array; width: number
   return { grey, width, height };
 }
 
+/** A third of each sum of three channels (0–765), as dividing it by three gives it. */
+const THIRDS = Float64Array.from({ length: 766 }, (_, sum) => sum / 3);
+
 /** The largest 4-connected region of bright pixels, as a mask. */
 function largestBrightRegion(bright: Uint8Array, width: number, height: number): Uint8Array {
   const label = new Int32Array(width * height).fill(-1);
-  const stack: number[] = [];
+  // Every pixel is pushed at most once: it is labelled as it is pushed.
+  const stack = new Int32Array(width * height);
+  let top = 0;
   let bestLabel = -1;
   let bestSize = 0;
   let next = 0;
@@ -95,17 +103,27 @@ function largestBrightRegion(bright: Uint8Array, width: number, height: number):
     const id = next++;
     let size = 0;
     label[start] = id;
-    stack.push(start);
-    while (stack.length > 0) {
-      const i = stack.pop()!;
+    stack[top++] = start;
+    while (top > 0) {
+      const i = stack[--top]!;
       size++;
       const x = i % width;
-      const neighbours = [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, i - width, i + width];
-      for (const n of neighbours) {
-        if (n >= 0 && n < bright.length && bright[n] && label[n]! < 0) {
-          label[n] = id;
-          stack.push(n);
-        }
+      // The neighbours in the order left, right, above, below, each pushed in its turn.
+      if (x > 0 && bright[i - 1] && label[i - 1]! < 0) {
+        label[i - 1] = id;
+        stack[top++] = i - 1;
+      }
+      if (x < width - 1 && bright[i + 1] && label[i + 1]! < 0) {
+        label[i + 1] = id;
+        stack[top++] = i + 1;
+      }
+      if (i >= width && bright[i - width] && label[i - width]! < 0) {
+        label[i - width] = id;
+        stack[top++] = i - width;
+      }
+      if (i + width < bright.length && bright[i + width] && label[i + width]! < 0) {
+        label[i + width] = id;
+        stack[top++] = i + width;
       }
     }
     if (size > bestSize) {
@@ -127,7 +145,7 @@ export function cropToPaper(image: Raster): PageCrop {
   const step = Math.max(1, Math.floor(Math.max(image.width, image.height) / PREVIEW_SIDE));
   const small = preview(image, step);
   const histogram = new Uint32Array(256);
-  for (const v of small.grey) histogram[v]!++;
+  for (let i = 0; i < small.grey.length; i++) histogram[small.grey[i]!]!++;
   const threshold = otsu(histogram, small.grey.length);
   let found = brightSheet(small, threshold);
   if (!found.sheet && found.desk) {
