@@ -32,13 +32,15 @@ export interface Stroke {
 /** The centre line taken through a running median, so letters it touches do not bend it. */
 function medianCentre(centre: Float32Array, radius: number): Float32Array {
   const out = new Float32Array(centre.length);
-  const window: number[] = [];
+  // The window's values sorted in place, as numbers; a full window reuses one view.
+  const window = new Float32Array(2 * radius + 1);
   for (let k = 0; k < centre.length; k++) {
-    window.length = 0;
-    for (let j = Math.max(0, k - radius); j <= Math.min(centre.length - 1, k + radius); j++)
-      window.push(centre[j]!);
-    window.sort((a, b) => a - b);
-    out[k] = window[window.length >> 1]!;
+    const from = Math.max(0, k - radius);
+    const to = Math.min(centre.length - 1, k + radius) + 1;
+    const values = to - from === window.length ? window : window.subarray(0, to - from);
+    values.set(centre.subarray(from, to));
+    values.sort();
+    out[k] = values[values.length >> 1]!;
   }
   return out;
 }
