@@ -34,6 +34,40 @@ describe('estimateSkew on a photo', () => {
   });
 });
 
+/**
+ * Short, thin-stemmed letters in lines whose tilt runs from `top` degrees at the head of the
+ * page to `bottom` at its foot, as on a sheet photographed at a slant.
+ */
+function converging(top: number, bottom: number): InkMap {
+  const width = 1000;
+  const height = 1200;
+  const darkness = new Uint8Array(width * height);
+  for (let baseline = 100; baseline < height - 100; baseline += 18) {
+    const degrees = top + ((bottom - top) * (baseline - 100)) / (height - 200);
+    const slope = Math.tan((degrees * Math.PI) / 180);
+    for (let x0 = 150; x0 < width - 150; x0 += 11) {
+      if (x0 % 72 > 58) continue;
+      for (let x = x0; x < x0 + 2; x++) {
+        const y1 = Math.round(baseline + slope * (x - width / 2));
+        for (let y = y1 - 9; y < y1; y++) darkness[y * width + x] = 200;
+      }
+    }
+  }
+  return { width, height, darkness, colourShift: new Int16Array(width * height) };
+}
+
+describe('estimateSkew of lines that do not all run at one angle', () => {
+  it.each([
+    [5, 8],
+    [-8, -5],
+    [1, 3],
+  ])('finds a tilt between theirs, from %s° to %s°, not level', (top, bottom) => {
+    const skew = estimateSkew(converging(top, bottom), { inPhoto: true });
+    expect(skew).toBeGreaterThanOrEqual(Math.min(top, bottom) - 0.3);
+    expect(skew).toBeLessThanOrEqual(Math.max(top, bottom) + 0.3);
+  });
+});
+
 describe('rotateInkMap', () => {
   it.each([90, 180, -2.5])(
     'turns a map without hue by %s° exactly as the darkness of a full map',

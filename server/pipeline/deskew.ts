@@ -4,15 +4,22 @@ import { type InkMap, LAYOUT_INK_DARKNESS } from './ink_map.ts';
 const MAX_ANGLE = 8;
 const COARSE_STEP = 0.5;
 
+/**
+ * Pixels between the ink points taken, across and down, and the height of the rows they are
+ * counted in. The two are one: rows of another height would catch, with the page level, one or
+ * two rows of points in turn, and that unevenness alone would make level look sharpest.
+ */
+const POINT_STEP = 3;
+
 /** How sharply the rows of ink stand out when the page is turned by `radians`. */
 function rowContrast(points: Float32Array, height: number, radians: number): number {
   const sin = Math.sin(radians);
   const cos = Math.cos(radians);
-  const bins = new Float32Array(height * 2 + 2);
-  const offset = height;
+  const offset = Math.ceil(height / POINT_STEP);
+  const bins = new Float32Array(offset * 3 + 2);
   for (let i = 0; i < points.length; i += 2) {
     const y = points[i + 1]! * cos - points[i]! * sin;
-    const bin = Math.round(y / 2) + (offset >> 1);
+    const bin = Math.round(y / POINT_STEP) + offset;
     if (bin >= 0 && bin < bins.length) bins[bin]!++;
   }
   let sum = 0;
@@ -30,7 +37,7 @@ const DENSE_SHARE = 0.6;
  * nearly all ink: a stretch of desk or a dark shadow in a photo holds no lines, and with its
  * mass it would decide the angle.
  */
-export function inkPoints(map: InkMap, step = 3, skipDense = false): Float32Array {
+export function inkPoints(map: InkMap, step = POINT_STEP, skipDense = false): Float32Array {
   const { width, height, darkness } = map;
   if (!skipDense) {
     const coords: number[] = [];
@@ -92,7 +99,7 @@ export function levelAngle(
  * show more than the sheet (the desk, a hand), whose dark stretches are left out.
  */
 export function estimateSkew(map: InkMap, { inPhoto = false } = {}): number {
-  const points = inkPoints(map, 3, inPhoto);
+  const points = inkPoints(map, POINT_STEP, inPhoto);
   if (points.length < 400) return 0;
   return levelAngle(points, Math.max(map.width, map.height)).degrees;
 }
