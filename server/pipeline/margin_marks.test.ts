@@ -29,6 +29,8 @@ function upright(page: SyntheticPage, x: number, y0: number, y1: number, colour 
   }
 }
 
+const PENCIL: [number, number, number] = [182, 178, 170];
+
 const detect = async (page: SyntheticPage) =>
   detectMarginMarks(await buildInkMap(page.toRaster()), LETTER_HEIGHT);
 
@@ -65,6 +67,33 @@ describe('detectMarginMarks', () => {
     page.fill(LEFT - 40, top, LEFT - 28, top + 3, BLUE_PEN);
     page.fill(LEFT - 39, bottom - 3, LEFT - 27, bottom, BLUE_PEN);
     expect(await detect(page)).toHaveLength(1);
+  });
+
+  // Marks a level page shows a little shorter, paler or nearer the text than a slanted one does,
+  // its ink resampled by the turn.
+  it.each([
+    [
+      'a thin pencil line, under 1.7 letters tall, beside a single line',
+      (page: SyntheticPage) =>
+        upright(page, LEFT - 40, baseline(3) - LETTER_HEIGHT - 2, baseline(3) + 8, PENCIL),
+    ],
+  ])('finds %s', async (_, draw) => {
+    const page = textPage();
+    draw(page);
+    expect((await detect(page)).map((mark) => mark.side)).toEqual(['left']);
+  });
+
+  it('takes a thin parenthesis of the print, hugging the word it opens at a line end, for no mark', async () => {
+    const page = textPage();
+    const base = baseline(3);
+    // "… (it": a "(" about 1.6 letters tall a space after the line's last word, bowing left.
+    for (let y = base - 20; y < base + 6; y++) {
+      const bow = Math.round(3 * Math.sin((Math.PI * (y - base + 20)) / 26));
+      page.fill(431 - bow, y, 434 - bow, y + 1, PRINT);
+    }
+    page.letter(436, base);
+    page.letter(449, base);
+    expect(await detect(page)).toEqual([]);
   });
 
   it('takes the tall first letter of a heading, beside the rest of its word, for no mark', async () => {

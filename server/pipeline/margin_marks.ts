@@ -19,6 +19,11 @@ export interface MarginMark extends Box {
  */
 const PEN_MARK = { minHeight: 1.5, maxRowInk: 0.8 };
 const PRINT_COLOURED_MARK = { minHeight: 1.8, maxRowInk: 0.8 };
+/**
+ * Ink per row, on average, of a thin line in the print's colour (a pencil's), in letter heights:
+ * a heading's letters are bolder, so it may be as short as a pen's.
+ */
+const THIN_LINE = 0.3;
 /** A faint mark (a pencil's) is a thin line: faint and broad is a shadow. */
 const FAINT = { darkness: 100, maxRowInk: 0.4 };
 /**
@@ -185,7 +190,8 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
     }
     const limits = shift >= blob.pixels * PEN_THRESHOLD ? PEN_MARK : PRINT_COLOURED_MARK;
     const rowInk = blob.pixels / h / letter;
-    if (h < letter * limits.minHeight || rowInk > limits.maxRowInk) return false;
+    const minHeight = rowInk <= THIN_LINE ? PEN_MARK.minHeight : limits.minHeight;
+    if (h < letter * minHeight || rowInk > limits.maxRowInk) return false;
     if (dark < blob.pixels * MIN_MEAN_DARKNESS) return false;
     if (dark < blob.pixels * FAINT.darkness && rowInk > FAINT.maxRowInk) return false;
     return isUpright(blob, letter);
@@ -203,6 +209,9 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
     const own = { left: 0, right: 0 };
     const all = { left: 0, right: 0 };
     const near = { left: Number.POSITIVE_INFINITY, right: Number.POSITIVE_INFINITY };
+    // The nearest letters in its own rows, shorter than any mark (a mark's second line is not
+    // one): a parenthesis of the print hugs the word it opens or closes.
+    const nearInRows = { left: Number.POSITIVE_INFINITY, right: Number.POSITIVE_INFINITY };
     const heights: { left: number[]; right: number[] } = { left: [], right: [] };
     const reach = letter * NEIGHBOUR_ROWS;
     for (const other of letters) {
@@ -211,16 +220,19 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
       const middle = (other.y0 + other.y1) / 2;
       if (middle < blob.y0 - reach || middle > blob.y1 + reach) continue;
       const inRows = middle >= blob.y0 && middle <= blob.y1 ? 1 : 0;
+      const short = other.y1 - other.y0 < letter * PEN_MARK.minHeight;
       if (other.x0 >= blob.x1) {
         if (inRows) heights.right.push(other.y1 - other.y0);
         own.right += inRows;
         all.right++;
         near.right = Math.min(near.right, other.x0 - blob.x1);
+        if (inRows && short) nearInRows.right = Math.min(nearInRows.right, other.x0 - blob.x1);
       } else if (other.x1 <= blob.x0) {
         if (inRows) heights.left.push(other.y1 - other.y0);
         own.left += inRows;
         all.left++;
         near.left = Math.min(near.left, blob.x0 - other.x1);
+        if (inRows && short) nearInRows.left = Math.min(nearInRows.left, blob.x0 - other.x1);
       } else {
         // A letter above, below or beside it in x: it stands among the print.
         all.left++;
@@ -246,6 +258,7 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
         near[side] >= letter * MIN_GAP &&
         near[side] <= letter * MAX_REACH &&
         outside >= near[side] * OUTER_PAPER &&
+        nearInRows[other] >= letter * MIN_GAP &&
         (all[other] + large(other) <= Math.max(2, all[side] * OUTER_SPECKS) ||
           near[other] > letter * MAX_REACH * 2)
       );
