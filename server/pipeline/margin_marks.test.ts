@@ -77,6 +77,16 @@ describe('detectMarginMarks', () => {
       (page: SyntheticPage) =>
         upright(page, LEFT - 40, baseline(3) - LETTER_HEIGHT - 2, baseline(3) + 8, PENCIL),
     ],
+    [
+      'a bracket whose ticks come within a fifth of a letter of the text',
+      (page: SyntheticPage) => {
+        const top = baseline(2) - 22;
+        const bottom = baseline(4) + 6;
+        upright(page, LEFT - 40, top, bottom);
+        page.fill(LEFT - 40, top, LEFT - 3, top + 3, BLUE_PEN);
+        page.fill(LEFT - 39, bottom - 3, LEFT - 3, bottom, BLUE_PEN);
+      },
+    ],
   ])('finds %s', async (_, draw) => {
     const page = textPage();
     draw(page);

@@ -40,6 +40,12 @@ const MIN_MEAN_DARKNESS = 55;
 /** The text beside it starts within this reach (letter heights), and not closer than the gap. */
 const MAX_REACH = 7;
 const MIN_GAP = 0.25;
+/**
+ * A bracket's ticks (or a brace's point) reaching at least this far (letter heights) past its
+ * spine, towards the text, may come nearer to the text than the gap; a parenthesis of the print
+ * curves out less.
+ */
+const TICK = 1;
 /** How far above and below it (letter heights) the edge of the text beside it is looked for. */
 const NEIGHBOUR_ROWS = 3;
 /** Letters that lie beside it, at least, for it to be beside text at all. */
@@ -108,8 +114,8 @@ function isLetterSized(blob: Component, letter: number): boolean {
   return h >= letter * 0.4 && h <= letter * MAX_LETTER_SIZE && blob.x1 - blob.x0 <= letter * 3;
 }
 
-/** Whether most rows of a blob hold a narrow stretch of ink: an upright line, however leaning. */
-function isUpright(blob: Component, letter: number): boolean {
+/** Where the ink of each row of a blob starts and ends (infinite for a row without any). */
+function rowExtents(blob: Component): { from: Float64Array; to: Float64Array } {
   const h = blob.y1 - blob.y0;
   const from = new Float64Array(h).fill(Number.POSITIVE_INFINITY);
   const to = new Float64Array(h).fill(Number.NEGATIVE_INFINITY);
@@ -118,6 +124,27 @@ function isUpright(blob: Component, letter: number): boolean {
     from[k] = Math.min(from[k]!, run.x0);
     to[k] = Math.max(to[k]!, run.x1);
   }
+  return { from, to };
+}
+
+/**
+ * How far the spine of a blob (where most of its rows start and end) lies inside its box, on
+ * each side: a bracket's or brace's ticks reach out beyond it.
+ */
+function spineInset(blob: Component): { left: number; right: number } {
+  const { from, to } = rowExtents(blob);
+  const starts = [...from].filter(Number.isFinite);
+  const ends = [...to].filter(Number.isFinite);
+  return {
+    left: (median(starts) ?? blob.x0) - blob.x0,
+    right: blob.x1 - (median(ends) ?? blob.x1),
+  };
+}
+
+/** Whether most rows of a blob hold a narrow stretch of ink: an upright line, however leaning. */
+function isUpright(blob: Component, letter: number): boolean {
+  const h = blob.y1 - blob.y0;
+  const { from, to } = rowExtents(blob);
   let narrow = 0;
   for (let k = 0; k < h; k++) if (to[k]! - from[k]! <= letter * MAX_ROW_SPAN) narrow++;
   return narrow >= h * NARROW_ROWS;
@@ -246,6 +273,7 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
     const large = (side: 'left' | 'right') =>
       glyphHeights[side].filter((h) => h > letter * MAX_LETTER_SIZE).length;
     const rowInk = blob.pixels / (blob.y1 - blob.y0) / letter;
+    const inset = spineInset(blob);
     const beside = (side: 'left' | 'right', outside: number) => {
       const other = side === 'left' ? 'right' : 'left';
       const heightBeside = (median(heights[side]) ?? 0) / letter;
@@ -255,7 +283,7 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
         heightBeside <= MAX_LETTERS_BESIDE &&
         !(rowInk > HEADING_CAPITAL.rowInk && heightBeside > HEADING_CAPITAL.lettersBeside) &&
         blob.y1 - blob.y0 >= tallOnes(glyphHeights[side]) * TALLER_THAN_BESIDE &&
-        near[side] >= letter * MIN_GAP &&
+        (near[side] >= letter * MIN_GAP || (near[side] > 0 && inset[side] >= letter * TICK)) &&
         near[side] <= letter * MAX_REACH &&
         outside >= near[side] * OUTER_PAPER &&
         nearInRows[other] >= letter * MIN_GAP &&
