@@ -30,6 +30,8 @@ function upright(page: SyntheticPage, x: number, y0: number, y1: number, colour 
 }
 
 const PENCIL: [number, number, number] = [182, 178, 170];
+/** A blue pen's ink of about 90 darkness: paler than a pencil's may be broad. */
+const PALE_BLUE: [number, number, number] = [115, 130, 205];
 
 const detect = async (page: SyntheticPage) =>
   detectMarginMarks(await buildInkMap(page.toRaster()), LETTER_HEIGHT);
@@ -76,6 +78,16 @@ describe('detectMarginMarks', () => {
       'a thin pencil line, under 1.7 letters tall, beside a single line',
       (page: SyntheticPage) =>
         upright(page, LEFT - 40, baseline(3) - LETTER_HEIGHT - 2, baseline(3) + 8, PENCIL),
+    ],
+    [
+      'a pale blue double line, its ink as broad as a shadow',
+      (page: SyntheticPage) => {
+        // Two lines four pixels wide, a pixel apart: half a letter of ink in each row.
+        for (let y = baseline(2) - 20; y < baseline(4) + 6; y++) {
+          page.fill(LEFT - 44, y, LEFT - 40, y + 1, PALE_BLUE);
+          page.fill(LEFT - 39, y, LEFT - 35, y + 1, PALE_BLUE);
+        }
+      },
     ],
     [
       'a bracket whose ticks come within a fifth of a letter of the text',
@@ -197,6 +209,18 @@ describe('detectMarginMarks', () => {
     [
       'a faint line down the margin (a fold, the edge of the next page)',
       (page: SyntheticPage) => upright(page, LEFT - 40, 20, 280, [190, 186, 177]),
+    ],
+    [
+      "a tinted shade down the margin, as broad as a pen's line and fainter (a book's spine)",
+      (page: SyntheticPage) => {
+        // Evenly dark across its middle, fading out to both sides, from the page's head to its
+        // foot: its ink a little darker than the ink map's threshold.
+        for (let dx = -7; dx <= 7; dx++) {
+          const depth = Math.min(1, (8 - Math.abs(dx)) / 3);
+          const tint = [236 - 41 * depth, 232 - 47 * depth, 220 - 80 * depth].map(Math.round);
+          page.fill(480 + dx, 12, 481 + dx, 288, tint as [number, number, number]);
+        }
+      },
     ],
     [
       'a line through the print',

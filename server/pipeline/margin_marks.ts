@@ -24,8 +24,12 @@ const PRINT_COLOURED_MARK = { minHeight: 1.8, maxRowInk: 0.8 };
  * a heading's letters are bolder, so it may be as short as a pen's.
  */
 const THIN_LINE = 0.3;
-/** A faint mark (a pencil's) is a thin line: faint and broad is a shadow. */
-const FAINT = { darkness: 100, maxRowInk: 0.4 };
+/**
+ * A faint mark (a pencil's) is a thin line: faint and broad is a shadow (a hand's, a book's
+ * spine), whose ink, just past the ink map's threshold at its edges, is on average little darker
+ * than it, whatever its tint; a pale pen's two lines run together are broad but darker.
+ */
+const FAINT = { darkness: 72, maxRowInk: 0.4 };
 /**
  * Most of its rows (all but a bracket's ticks and a brace's point) hold ink no wider than this,
  * in letter heights: one or two pen lines side by side, however they lean.
