@@ -168,6 +168,29 @@ describe('cropToPaper on a light desk', () => {
     expect(darkPixels(crop.image)).toBe(darkPixels(image));
   });
 
+  it('cuts out a sheet on a light desk that a shadow along a side of the photo cuts into', () => {
+    // Desk and sheet are one bright region by the first threshold; the shadow's wedge, widest
+    // at the photo's top and foot, leaves it no four-sided outline: it is the desk, not a sheet.
+    const image = new SyntheticPage(1000, 1200);
+    image.fill(0, 0, 1000, 1200, [205, 203, 198]);
+    for (let y = 0; y < 1200; y++) {
+      image.fill(0, y, Math.round(Math.abs(y - 200) * 0.08), y + 1, [120, 118, 112]);
+    }
+    for (let y = 150; y < 1000; y++) {
+      const left = Math.round(300 + ((y - 150) / 850) * 60);
+      image.fill(left, y, left + 450, y + 1, [240, 238, 232]);
+    }
+    for (let baseline = 220; baseline < 960; baseline += 30) {
+      image.textLine(baseline, [5, 3, 6, 4, 2], 380);
+    }
+    const crop = cropToPaper(image.toRaster());
+    expect(Math.abs(crop.left - 300)).toBeLessThanOrEqual(12);
+    expect(Math.abs(crop.top - 150)).toBeLessThanOrEqual(12);
+    expect(Math.abs(crop.image.width - 510)).toBeLessThanOrEqual(24);
+    expect(crop.slant).toBeDefined();
+    expect(darkPixels(crop.image)).toBe(darkPixels(image));
+  });
+
   it('draws nothing flat when what is bright has no outline a sheet has', () => {
     // Paper as bright as the desk: drawn flat, the leaning outline would shear the print.
     const image = lightDesk(226);

@@ -148,7 +148,7 @@ export function cropToPaper(image: Raster): PageCrop {
   for (let i = 0; i < small.grey.length; i++) histogram[small.grey[i]!]!++;
   const threshold = otsu(histogram, small.grey.length);
   let found = brightSheet(small, threshold);
-  if (!found.sheet && found.desk) {
+  if (found.desk) {
     // A desk nearly as light as the paper falls on the paper's side of the threshold between
     // print and the rest: the sheet is then the brighter part of what is bright.
     const upper = histogram.slice();
@@ -269,10 +269,11 @@ function brightSheet(
   const skew = corners.length === 4 ? skewOf(orderedCorners(corners)) : 0;
   const framed = framedSides(region, small.width, small.height) >= 2;
   // Inside the photo, the region is the sheet and its outline may be a curled sheet's; run
-  // out to the frame, it may be the desk.
+  // out to the frame, it may be the desk, and more so when no four-sided outline fits it (a
+  // light desk with the sheet on it, which a shadow cuts into from the frame's edge).
   const shaped = skew <= (framed ? SHEET_SKEW : CURLED_SHEET_SKEW);
   const sized = rows.length > 0 && covered >= 0.2 && covered <= 0.97;
-  const desk = framed && !shaped;
+  const desk = framed && (!shaped || corners.length !== 4);
   return { bright, region, rowStart, rowEnd, rows, corners, sheet: sized && shaped, desk, framed };
 }
 
