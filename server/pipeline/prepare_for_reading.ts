@@ -6,6 +6,7 @@ import { pageForReading } from './erase_strokes.ts';
 import { detectHighlights, type HighlightGrid, hasHighlights } from './highlight_detector.ts';
 import { flattenHighlights } from './highlight_flatten.ts';
 import { buildInkMap, type InkMap } from './ink_map.ts';
+import { bandSlopes, fanQuad } from './line_fan.ts';
 import { detectMarginMarks, eraseMarginMarks, type MarginMark } from './margin_marks.ts';
 import { cropToPaper, type PageCrop } from './page_crop.ts';
 import { flattenQuad, paintBorder, type Quad } from './perspective.ts';
@@ -60,6 +61,11 @@ export async function prepareForReading(
     // tilt left and which way up it is are looked for again on the sheet alone.
     const scale = Math.min(1, plan.scale);
     page = await flattened(crop, crop.slant, scale);
+    // An outline a little off (a curl, a corner in shadow) leaves the lines fanning out down
+    // the sheet, which no single turn levels; they are levelled by their own slopes.
+    if (plan.quarterTurns !== undefined && plan.quarterTurns % 2 === 0) {
+      page = (await withLinesLevelled(page, paper)) ?? page;
+    }
     const rescaled = { ...plan, scale: plan.scale / scale };
     plan =
       rescaled.quarterTurns === undefined
@@ -91,6 +97,28 @@ async function flattened(
   const flat = flattenQuad(small, corners, paper);
   paintBorder(flat, Math.ceil(slant.margin * scale), paper);
   return flat;
+}
+
+/** Pages are looked at this long on their longer side to see how their lines run. */
+const FAN_PREVIEW_SIDE = 1200;
+
+/**
+ * The page drawn again so that its lines, where they fan out down it, lie level and parallel;
+ * undefined where they already run alike.
+ */
+async function withLinesLevelled(
+  page: Raster,
+  paper: [number, number, number],
+): Promise<Raster | undefined> {
+  const previewScale = Math.min(1, FAN_PREVIEW_SIDE / Math.max(page.width, page.height));
+  const preview = await buildInkMap(
+    previewScale < 1 ? await resizedRgb(page, previewScale) : page,
+    { hue: false },
+  );
+  const quad = fanQuad(preview.width, preview.height, bandSlopes(preview));
+  if (!quad) return undefined;
+  const corners = quad.map(([x, y]) => [x / previewScale, y / previewScale]) as Quad;
+  return flattenQuad(page, corners, paper);
 }
 
 /**
