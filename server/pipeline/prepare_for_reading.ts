@@ -12,6 +12,7 @@ import { cropToPaper, type PageCrop } from './page_crop.ts';
 import { flattenQuad, paintBorder, type Quad } from './perspective.ts';
 import {
   flatSheetTransform,
+  inkPreview,
   planTransform,
   resizedRgb,
   transformColour,
@@ -61,16 +62,22 @@ export async function prepareForReading(
     // tilt left and which way up it is are looked for again on the sheet alone.
     const scale = Math.min(1, plan.scale);
     page = await flattened(crop, crop.slant, scale);
-    // An outline a little off (a curl, a corner in shadow) leaves the lines fanning out down
-    // the sheet, which no single turn levels; they are levelled by their own slopes.
-    if (plan.quarterTurns !== undefined && plan.quarterTurns % 2 === 0) {
-      page = (await withLinesLevelled(page, paper)) ?? page;
-    }
     const rescaled = { ...plan, scale: plan.scale / scale };
-    plan =
-      rescaled.quarterTurns === undefined
-        ? rescaled
-        : await flatSheetTransform(page, { ...rescaled, quarterTurns: rescaled.quarterTurns });
+    if (rescaled.quarterTurns !== undefined) {
+      let preview = await inkPreview(page);
+      // An outline a little off (a curl, a corner in shadow) leaves the lines fanning out down
+      // the sheet, which no single turn levels; they are levelled by their own slopes.
+      const levelled = rescaled.quarterTurns % 2 ? undefined : linesLevelled(page, preview, paper);
+      if (levelled) {
+        page = levelled;
+        preview = await inkPreview(page);
+      }
+      plan = await flatSheetTransform(
+        page,
+        { ...rescaled, quarterTurns: rescaled.quarterTurns },
+        preview.map,
+      );
+    } else plan = rescaled;
   }
   if (plan.quarterTurns === undefined) {
     const scaled = plan.scale === 1 ? page : await resizedRgb(page, plan.scale);
@@ -99,26 +106,19 @@ async function flattened(
   return flat;
 }
 
-/** Pages are looked at this long on their longer side to see how their lines run. */
-const FAN_PREVIEW_SIDE = 1200;
-
 /**
  * The page drawn again so that its lines, where they fan out down it, lie level and parallel;
- * undefined where they already run alike.
+ * undefined where they already run alike. `preview` is its ink, looked at small.
  */
-async function withLinesLevelled(
+function linesLevelled(
   page: Raster,
+  preview: { map: InkMap; scale: number },
   paper: [number, number, number],
-): Promise<Raster | undefined> {
-  const previewScale = Math.min(1, FAN_PREVIEW_SIDE / Math.max(page.width, page.height));
-  const preview = await buildInkMap(
-    previewScale < 1 ? await resizedRgb(page, previewScale) : page,
-    { hue: false },
-  );
-  const quad = fanQuad(preview.width, preview.height, bandSlopes(preview));
+): Raster | undefined {
+  const { map, scale } = preview;
+  const quad = fanQuad(map.width, map.height, bandSlopes(map));
   if (!quad) return undefined;
-  const corners = quad.map(([x, y]) => [x / previewScale, y / previewScale]) as Quad;
-  return flattenQuad(page, corners, paper);
+  return flattenQuad(page, quad.map(([x, y]) => [x / scale, y / scale]) as Quad, paper);
 }
 
 /**

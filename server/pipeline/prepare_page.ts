@@ -80,6 +80,13 @@ export async function planTransform(
   };
 }
 
+/** The page's ink on a preview at most `PREVIEW_SIDE` long, and the preview's scale. */
+export async function inkPreview(page: Raster): Promise<{ map: InkMap; scale: number }> {
+  const scale = Math.min(1, PREVIEW_SIDE / Math.max(page.width, page.height));
+  const map = await buildInkMap(scale < 1 ? await resizedRgb(page, scale) : page, { hue: false });
+  return { map, scale };
+}
+
 /**
  * How a sheet drawn flat lies, given how the preview of its photo said it lies: the angle that
  * levels it, and which way up it is, seen again on the sheet alone (in the photo, the desk or
@@ -89,12 +96,9 @@ export async function planTransform(
 export async function flatSheetTransform(
   page: Raster,
   plan: PageTransform & { quarterTurns: number },
+  preview?: InkMap,
 ): Promise<PageTransform> {
-  const previewScale = Math.min(1, PREVIEW_SIDE / Math.max(page.width, page.height));
-  const preview = await buildInkMap(
-    previewScale < 1 ? await resizedRgb(page, previewScale) : page,
-    { hue: false },
-  );
+  preview ??= (await inkPreview(page)).map;
   const side = plan.quarterTurns % 2;
   const turned = side ? await rotateInkMap(preview, 90) : preview;
   const angle = -estimateSkew(turned);
