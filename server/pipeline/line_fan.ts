@@ -107,8 +107,10 @@ export function fanQuad(width: number, height: number, slopes: BandSlope[]): Qua
   const mean = at(centre[1]) * rad;
   const along: Point = [Math.cos(mean), Math.sin(mean)];
   const across: Point = [-along[1], along[0]];
-  // Wide enough that the whole page lies inside whatever the tilt.
-  const margin = Math.ceil(Math.max(width, height) * Math.tan(Math.abs(mean) + 2 * rad)) + 4;
+  // Just wide enough that the page's corners stay inside as it is turned and its fan taken
+  // out: a wider band of paper colour round it would stand out from the sheet's own shading.
+  const turn = Math.abs(mean) + (Math.abs(spread) / 2) * rad;
+  const margin = Math.ceil((Math.max(width, height) / 2) * Math.tan(turn)) + 2;
   const halfWidth = width / 2 + margin;
   const halfHeight = height / 2 + margin;
   const edge = (sign: number): [Point, Point] => {
