@@ -50,8 +50,8 @@ describe('bandSlopes', () => {
 
 describe('fanQuad', () => {
   it.each([
-    ['lines fanning out down the page', (y: number) => -1.5 + (3 * y) / HEIGHT],
-    ['tilted lines fanning the other way', (y: number) => 5 - (2 * y) / HEIGHT],
+    ['lines fanning out down the page', (y: number) => -3 + (6 * y) / HEIGHT],
+    ['tilted lines fanning the other way', (y: number) => 6 - (6 * y) / HEIGHT],
   ])('draws flat a page of %s so they lie level', (_, degrees) => {
     const page = linesPage(degrees);
     const quad = fanQuad(WIDTH, HEIGHT, bandSlopes(inkOf(page)));

@@ -7,7 +7,7 @@ const BANDS = 3;
 /** Fewest ink points in a band for its lines' slope to be worth anything. */
 const FEWEST_POINTS = 1500;
 /** Below this spread (degrees) of the lines' slopes from the top band to the bottom, nothing fans. */
-const FAN_SPREAD = 0.35;
+const FAN_SPREAD = 2.5;
 /** The middle band's slope may miss the line through the outer two by this much (degrees). */
 const STRAIGHT_FAN = 0.45;
 /** A spread wider than this is no page's lines, but a picture, a rule or the desk. */
