@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildInkMap } from './ink_map.ts';
-import { detectStrokes, isColoured } from './stroke_detector.ts';
+import { detectStrokes, isColoured, type Stroke, withoutBleeds } from './stroke_detector.ts';
 import {
   BLACK_PEN,
   BLUE_PEN,
@@ -290,5 +290,31 @@ describe('detectStrokes on a pale pen line under one short word', () => {
     expect(isColoured(stroke)).toBe(coloured);
     // Only a coloured pen's line counts at once; one like the letters' feet waits for the text.
     expect(stroke.needsClearance).toBe(!coloured);
+  });
+});
+
+describe('withoutBleeds', () => {
+  // As on a photo of a page underlined in blue felt-tip: its ink blurred over the tops of the
+  // letters of the next line, a pale blue run there passed for a stroke of its own.
+  const level = (x0: number, x1: number, y: number, penShare: number, tinted = false): Stroke => ({
+    x0,
+    x1,
+    centre: new Float32Array(x1 - x0).fill(y),
+    top: new Float32Array(x1 - x0).fill(y - 1),
+    bottom: new Float32Array(x1 - x0).fill(y + 1),
+    penShare,
+    ...(tinted ? { tinted: true as const } : {}),
+    thickness: 3,
+    trace: new Uint8Array(x1 - x0).fill(1),
+  });
+  const pen = level(182, 389, 838, 0.96);
+
+  it.each([
+    ['drops a tinted run just under a pen stroke', level(216, 272, 854, 0.03, true), false],
+    ['keeps a tinted stroke under the next line', level(216, 272, 872, 0.03, true), true],
+    ['keeps a print-coloured mark just under it', level(216, 272, 854, 0.03), true],
+    ['keeps a tinted stroke beside it', level(400, 460, 854, 0.03, true), true],
+  ])('%s', (_, other, kept) => {
+    expect(withoutBleeds([pen, other], 13).includes(other)).toBe(kept);
   });
 });

@@ -110,6 +110,31 @@ const COLOURED_SHARE = 0.5;
  */
 const TINTED = 0.1;
 
+/**
+ * Whether `stroke` lies under `pen` along half its length or more, at most one and a half
+ * letters' height below it: nearer than the next line's stroke.
+ */
+function bledFrom(stroke: Stroke, pen: Stroke, letter: number): boolean {
+  const from = Math.max(stroke.x0, pen.x0);
+  const to = Math.min(stroke.x1, pen.x1);
+  if (to - from < (stroke.x1 - stroke.x0) * 0.5) return false;
+  const mid = (from + to) >> 1;
+  const below = stroke.centre[mid - stroke.x0]! - pen.centre[mid - pen.x0]!;
+  return below > 0 && below <= letter * 1.5;
+}
+
+/**
+ * The strokes without the pale tinted lines just under a pen's stroke: its ink bled into the
+ * letters below it (or a double stroke's second line, which adds no word), not strokes of their own.
+ */
+export function withoutBleeds(strokes: Stroke[], letter: number): Stroke[] {
+  return strokes.filter(
+    (stroke) =>
+      !stroke.tinted ||
+      !strokes.some((pen) => pen.penShare >= COLOURED_SHARE && bledFrom(stroke, pen, letter)),
+  );
+}
+
 /** Whether a stroke is in a pen's colour, not the print's. */
 export function isColoured(stroke: Stroke): boolean {
   return stroke.penShare >= COLOURED_SHARE || stroke.tinted === true;
@@ -565,7 +590,7 @@ export function detectStrokes(
     strokes.push({ ...stroke, intoLetters: true });
   }
   // Faint strokes (pencil) whose grain breaks them up at the darkness print is found at.
-  if (!faint) return { strokes, letterHeight: letter };
+  if (!faint) return { strokes: withoutBleeds(strokes, letter), letterHeight: letter };
   strokes.push(
     ...longStrokes(masks, strokes, {
       threshold: FAINT_STROKE_INK,
@@ -575,7 +600,7 @@ export function detectStrokes(
       thickest: maxStrokeThickness(letter),
     }),
   );
-  return { strokes, letterHeight: letter };
+  return { strokes: withoutBleeds(strokes, letter), letterHeight: letter };
 }
 
 /** The masks of a page that strokes are looked for in, and the height of its letters. */
