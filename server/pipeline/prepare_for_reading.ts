@@ -136,7 +136,7 @@ async function prepareMarks(colour: Raster, ink: InkMap): Promise<PreparedPage> 
   const masks = strokeMasks(ink);
   return (
     (await prepareHighlighted(colour, masks.letter)) ??
-    prepareInk(ink, detectStrokes(ink, {}, masks))
+    prepareInk(ink, detectStrokes(ink, { colour }, masks))
   );
 }
 
@@ -148,8 +148,9 @@ async function prepareHighlighted(
   const map = detectHighlights(colour, letterHeight);
   if (!hasHighlights(map)) return undefined;
   const { cell, cols, rows, mask } = map;
-  const flattened = await buildInkMap(flattenHighlights(colour, map));
-  const strokes = detectStrokes(flattened, { faint: false });
+  const flatColour = flattenHighlights(colour, map);
+  const flattened = await buildInkMap(flatColour);
+  const strokes = detectStrokes(flattened, { faint: false, colour: flatColour });
   return { ...prepareInk(flattened, strokes), highlights: { cell, cols, rows, mask } };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildInkMap } from './ink_map.ts';
-import { detectStrokes } from './stroke_detector.ts';
+import { detectStrokes, isColoured, type Stroke, withoutBleeds } from './stroke_detector.ts';
 import {
   BLACK_PEN,
   BLUE_PEN,
@@ -260,5 +260,61 @@ describe('detectStrokes along the border of the page', () => {
     page.fill(10, 172, 880, 182, edge);
     const sure = (await detect(page)).strokes.filter((stroke) => !stroke.needsClearance);
     expect(sure).toEqual([]);
+  });
+});
+
+describe('detectStrokes on a pale pen line under one short word', () => {
+  // Blurred and thin, a blue ballpoint's pixels are too pale for their hue to stand out one by
+  // one from the print's; the same mark in the print's colour may be a row of the letters' feet.
+  const PALE_BLUE: [number, number, number] = [180, 183, 190];
+  const PALE_GREY: [number, number, number] = [180, 177, 168];
+
+  async function underShortWord(colour: [number, number, number], withColour: boolean) {
+    const { page, words } = printedPage();
+    const [start, end] = words[1]![3]!;
+    page.stroke(start - 1, end + 1, 103, colour, 3, 0);
+    const raster = page.toRaster();
+    const map = await buildInkMap(raster);
+    return detectStrokes(map, withColour ? { colour: raster } : {}).strokes;
+  }
+
+  it.each([
+    ['takes a pale blue line for a pen line, by its hue taken as a whole', PALE_BLUE, true, true],
+    ['takes a line as grey as the print for no pen line', PALE_GREY, true, false],
+    ['cannot tell a pale blue line without the colours to weigh it by', PALE_BLUE, false, false],
+  ])('%s', async (_, colour, withColour, coloured) => {
+    const strokes = await underShortWord(colour, withColour);
+    expect(strokes).toHaveLength(1);
+    const stroke = strokes[0]!;
+    expect(stroke.penShare).toBeLessThan(0.5);
+    expect(isColoured(stroke)).toBe(coloured);
+    // Only a coloured pen's line counts at once; one like the letters' feet waits for the text.
+    expect(stroke.needsClearance).toBe(!coloured);
+  });
+});
+
+describe('withoutBleeds', () => {
+  // As on a photo of a page underlined in blue felt-tip: its ink blurred over the tops of the
+  // letters of the next line, a pale blue run there passed for a stroke of its own.
+  const level = (x0: number, x1: number, y: number, penShare: number, tinted = false): Stroke => ({
+    x0,
+    x1,
+    centre: new Float32Array(x1 - x0).fill(y),
+    top: new Float32Array(x1 - x0).fill(y - 1),
+    bottom: new Float32Array(x1 - x0).fill(y + 1),
+    penShare,
+    ...(tinted ? { tinted: true as const } : {}),
+    thickness: 3,
+    trace: new Uint8Array(x1 - x0).fill(1),
+  });
+  const pen = level(182, 389, 838, 0.96);
+
+  it.each([
+    ['drops a tinted run just under a pen stroke', level(216, 272, 854, 0.03, true), false],
+    ['keeps a tinted stroke under the next line', level(216, 272, 872, 0.03, true), true],
+    ['keeps a print-coloured mark just under it', level(216, 272, 854, 0.03), true],
+    ['keeps a tinted stroke beside it', level(400, 460, 854, 0.03, true), true],
+  ])('%s', (_, other, kept) => {
+    expect(withoutBleeds([pen, other], 13).includes(other)).toBe(kept);
   });
 });

@@ -1,5 +1,7 @@
+import type { Raster } from '../image/raster.ts';
 import { INK_DARKNESS, type InkMap } from './ink_map.ts';
 import { blobBoxes, type Component, connectRuns, type Run, rowRuns } from './run_components.ts';
+import { tintAlong } from './stroke_tint.ts';
 
 /** A pen stroke: a long, thin, nearly horizontal mark. */
 export interface Stroke {
@@ -16,6 +18,11 @@ export interface Stroke {
   bottom: Float32Array;
   /** Share of its pixels in a hue other than the print's. */
   penShare: number;
+  /**
+   * Its ink, taken as a whole, is of a hue clearly apart from the print's above it: a thin or
+   * faint pen line, too pale for its pixels one by one to stand out from the print's.
+   */
+  tinted?: true;
   /** Its typical thickness, in pixels. */
   thickness: number;
   /** Counts only where it runs clearly below a line's baseline (not along it). */
@@ -93,6 +100,45 @@ const SOLID_STROKE = 0.9;
 
 /** Hue shift (0–255) above which an ink pixel counts as pen ink. */
 export const PEN_THRESHOLD = 16;
+
+/** Share of its pixels in pen ink from which a stroke is a coloured pen's. */
+const COLOURED_SHARE = 0.5;
+
+/**
+ * How far apart (see `tintAlong`) a mark's hue and the print's are for the mark to be a
+ * coloured pen's: on photos with no pen on them, no run of the letters' feet came to two thirds.
+ */
+const TINTED = 0.1;
+
+/**
+ * Whether `stroke` lies under `pen` along half its length or more, at most one and a half
+ * letters' height below it: nearer than the next line's stroke.
+ */
+function bledFrom(stroke: Stroke, pen: Stroke, letter: number): boolean {
+  const from = Math.max(stroke.x0, pen.x0);
+  const to = Math.min(stroke.x1, pen.x1);
+  if (to - from < (stroke.x1 - stroke.x0) * 0.5) return false;
+  const mid = (from + to) >> 1;
+  const below = stroke.centre[mid - stroke.x0]! - pen.centre[mid - pen.x0]!;
+  return below > 0 && below <= letter * 1.5;
+}
+
+/**
+ * The strokes without the pale tinted lines just under a pen's stroke: its ink bled into the
+ * letters below it (or a double stroke's second line, which adds no word), not strokes of their own.
+ */
+export function withoutBleeds(strokes: Stroke[], letter: number): Stroke[] {
+  return strokes.filter(
+    (stroke) =>
+      !stroke.tinted ||
+      !strokes.some((pen) => pen.penShare >= COLOURED_SHARE && bledFrom(stroke, pen, letter)),
+  );
+}
+
+/** Whether a stroke is in a pen's colour, not the print's. */
+export function isColoured(stroke: Stroke): boolean {
+  return stroke.penShare >= COLOURED_SHARE || stroke.tinted === true;
+}
 
 /** The thickest a stroke's body may be for letters of this height; glyph stems are taller. */
 export function maxStrokeThickness(letter: number): number {
@@ -446,7 +492,7 @@ export interface StrokeDetection {
  */
 export function detectStrokes(
   map: InkMap,
-  { faint = true } = {},
+  { faint = true, colour }: { faint?: boolean; colour?: Raster } = {},
   inkMasks: StrokeMasks = strokeMasks(map),
 ): StrokeDetection {
   const { width, height, darkness } = map;
@@ -488,7 +534,18 @@ export function detectStrokes(
     if (shape.coverage < 0.6 || !Number.isFinite(shape.wobble)) continue;
     // Its colour is that of its own pixels, not of the letters that joined it.
     const penShare = penShareOf(shape, component.x0, pen, width);
-    const coloured = penShare >= 0.5;
+    // A pen line too pale for its pixels one by one to show its hue shows it taken as a whole.
+    const tint =
+      colour && penShare < COLOURED_SHARE
+        ? tintAlong(
+            colour,
+            darkness,
+            { x0: component.x0, top: shape.top, bottom: shape.bottom },
+            letter,
+          )
+        : undefined;
+    const tinted = tint !== undefined && tint >= TINTED;
+    const coloured = penShare >= COLOURED_SHARE || tinted;
     if (!(isFlat(component, letter) || (coloured && isLevel(shape, letter)))) continue;
     if (textAbove(print, width, component.x0, shape.centre, letter) < 0.4) continue;
     // A short mark in the print's colour may be the feet of a run of letters; it counts only if
@@ -517,6 +574,7 @@ export function detectStrokes(
       top: shape.top,
       bottom: shape.bottom,
       penShare,
+      ...(tinted ? { tinted } : {}),
       thickness: shape.medianThickness,
       trace,
     });
@@ -532,7 +590,7 @@ export function detectStrokes(
     strokes.push({ ...stroke, intoLetters: true });
   }
   // Faint strokes (pencil) whose grain breaks them up at the darkness print is found at.
-  if (!faint) return { strokes, letterHeight: letter };
+  if (!faint) return { strokes: withoutBleeds(strokes, letter), letterHeight: letter };
   strokes.push(
     ...longStrokes(masks, strokes, {
       threshold: FAINT_STROKE_INK,
@@ -542,7 +600,7 @@ export function detectStrokes(
       thickest: maxStrokeThickness(letter),
     }),
   );
-  return { strokes, letterHeight: letter };
+  return { strokes: withoutBleeds(strokes, letter), letterHeight: letter };
 }
 
 /** The masks of a page that strokes are looked for in, and the height of its letters. */

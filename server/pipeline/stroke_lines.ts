@@ -1,8 +1,6 @@
 import type { OcrLine } from '../ocr/ocr_engine.ts';
-import { type Stroke, solidity } from './stroke_detector.ts';
+import { isColoured, type Stroke, solidity } from './stroke_detector.ts';
 
-/** Strokes with this share of pen-coloured pixels are taken as pen marks without more proof. */
-const COLOURED = 0.5;
 /** How far below its line's baseline a stroke may run and still be that line's, in letter heights. */
 const LOWEST = 1.2;
 /** A stroke this far above the baseline runs through the letters rather than under them. */
@@ -169,10 +167,10 @@ function runsClearlyBelow(stroke: Stroke, line: Geometry): boolean {
  * below the baseline.
  */
 function isPenStroke(stroke: Stroke, line: Geometry, lines: readonly Geometry[]): boolean {
-  if (stroke.penShare >= COLOURED && !stroke.needsClearance) return true;
+  if (isColoured(stroke) && !stroke.needsClearance) return true;
   if (withinLetters(stroke, lines, BODY_BOTTOM)) return false;
   // Only its own line's: a pen's trace deep below one line comes near the next one's letters.
-  if (stroke.penShare < COLOURED && withinLetters(stroke, [line], PLAIN_BODY_BOTTOM)) return false;
+  if (!isColoured(stroke) && withinLetters(stroke, [line], PLAIN_BODY_BOTTOM)) return false;
   return crossesSpaces(stroke, line) || runsClearlyBelow(stroke, line);
 }
 
@@ -181,9 +179,7 @@ function isPenStroke(stroke: Stroke, line: Geometry, lines: readonly Geometry[])
  * is read: the lines around such strokes are worth reading.
  */
 export function mayCountAlone(stroke: Stroke): boolean {
-  return (
-    !stroke.needsClearance || stroke.penShare >= COLOURED || solidity(stroke.trace) >= LONE_SOLID
-  );
+  return !stroke.needsClearance || isColoured(stroke) || solidity(stroke.trace) >= LONE_SOLID;
 }
 
 interface Piece {
@@ -232,9 +228,7 @@ export function strokesOnLines(
     if (owner === undefined) continue;
     if (!isPenStroke(stroke, geometries[owner]!, geometries)) continue;
     const weak =
-      stroke.penShare < COLOURED &&
-      stroke.needsClearance === true &&
-      solidity(stroke.trace) < LONE_SOLID;
+      !isColoured(stroke) && stroke.needsClearance === true && solidity(stroke.trace) < LONE_SOLID;
     pieces[owner]!.push({ x0: stroke.x0, x1: stroke.x1, weak });
   }
   const spans = pieces.map((line, k) => joined(line, geometries[k]!.height * JOIN_GAP));
