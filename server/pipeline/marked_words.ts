@@ -1,4 +1,4 @@
-import type { Box, OcrPage } from '../ocr/ocr_engine.ts';
+import type { Box, OcrPage, OcrWord } from '../ocr/ocr_engine.ts';
 
 /** The ways a reader marks words on paper that the service understands. */
 export type MarkKind = 'underline' | 'highlight' | 'margin';
@@ -24,6 +24,29 @@ const WORDLIKE = /[\p{L}\p{N}&\u2013\u2014-]/u;
 
 export const isMarked = (word: PageWord): boolean => word.marks.length > 0;
 
+/** What the OCR makes of a stroke's remains against a word's first or last letter ("_the", "a_"). */
+const STROKE_REMAINS = /^(_*)(.*?)(_*)$/su;
+
+/**
+ * A word without the underscores the OCR read at its ends (print holds none there: they are a
+ * stroke's remains), its box narrowed by their share of its letters.
+ */
+function withoutStrokeRemains(word: OcrWord): OcrWord {
+  const [, lead = '', text = '', trail = ''] = STROKE_REMAINS.exec(word.text) ?? [];
+  if (!lead && !trail) return word;
+  const { box } = word;
+  const step = (box.x1 - box.x0) / Math.max(1, word.text.length);
+  return {
+    ...word,
+    text,
+    box: {
+      ...box,
+      x0: Math.round(box.x0 + lead.length * step),
+      x1: Math.round(box.x1 - trail.length * step),
+    },
+  };
+}
+
 /**
  * The page's words, line by line, each with the kinds of mark that cover enough of it. `spans`
  * gives, for each kind found, its stretches on each of the page's lines; `gapsBefore`, the lines
@@ -37,6 +60,7 @@ export function markWords(
   const kinds = Object.keys(spans) as MarkKind[];
   return page.lines.map((line, k) =>
     line.words
+      .map(withoutStrokeRemains)
       .filter((word) => WORDLIKE.test(word.text))
       .map((word, index) => {
         const width = word.box.x1 - word.box.x0;

@@ -39,6 +39,56 @@ describe('strokesOnLines: coloured strokes', () => {
     const lines = [LINE, '—— ——— ———— ——', LINE];
     expect(spansOf([strokeUnder(1, 0, 2)], lines)).toEqual([[], [], []]);
   });
+
+  describe('a paragraph’s last word or two, read with doubt (a stroke runs through them)', () => {
+    /** Lines of words read with confidence, then a last line of `last` read with `confidence`. */
+    const endingIn = (last: string, confidence: number, shift = 0, drop = 0) => {
+      const page = ocrPage([LINE, LINE, last]);
+      const line = page.lines[2]!;
+      line.words = line.words.map((word) => ({
+        ...word,
+        confidence,
+        box: { ...word.box, x0: word.box.x0 + shift, x1: word.box.x1 + shift },
+      }));
+      line.box = { ...line.box, x0: line.box.x0 + shift, x1: line.box.x1 + shift };
+      line.baseline = {
+        ...line.baseline,
+        x0: line.baseline.x0 + shift,
+        x1: line.baseline.x1 + shift,
+      };
+      if (drop) {
+        for (const box of [line.box, ...line.words.map((word) => word.box)]) {
+          box.y0 += drop;
+          box.y1 += drop;
+        }
+        line.baseline = {
+          ...line.baseline,
+          y0: line.baseline.y0 + drop,
+          y1: line.baseline.y1 + drop,
+        };
+      }
+      return page.lines;
+    };
+    const under = (shift = 0, drop = 0): Stroke => {
+      const stroke = strokeUnder(2, 0, 0, 5 + drop);
+      return { ...stroke, x0: stroke.x0 + shift, x1: stroke.x1 + shift };
+    };
+    it.each([
+      ['at the column’s edge right under the paragraph, it takes the stroke', 0, 0, true],
+      ['read with confidence, it takes it as before', 90, 0, true],
+    ])('%s', (_, confidence, shift, takes) => {
+      const lines = endingIn('spoke.', confidence || 6, shift);
+      expect(strokesOnLines(lines, [under(shift)])[2]!.length > 0).toBe(takes);
+    });
+    it.each([
+      ['away from the column’s edge (a mark of the page beside the text)', 300, 0],
+      ['far below the paragraph', 0, 120],
+      ['holding no word of letters ("—— 1")', 0, 0, '—— 1'],
+    ])('%s, it takes none', (_, shift, drop, text = 'spoke.') => {
+      const lines = endingIn(text, 6, shift, drop);
+      expect(strokesOnLines(lines, [under(shift, drop)])[2]).toEqual([]);
+    });
+  });
 });
 
 describe('strokesOnLines: strokes in the print’s colour', () => {

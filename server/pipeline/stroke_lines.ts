@@ -63,14 +63,33 @@ function readsAsWords(line: OcrLine): boolean {
   );
 }
 
-function geometryOf(line: OcrLine): Geometry {
+/**
+ * Whether a line whose words the OCR doubts is the end of the paragraph above it: a word or two
+ * left at the column's edge right under a line read with confidence, as a sentence underlined
+ * over a line end leaves them ("spoke.", "key."). A stroke through them is why they read badly.
+ */
+function endsParagraphAbove(line: OcrLine, above: OcrLine | undefined): boolean {
+  if (!above || !readsAsWords(above)) return false;
+  const height = above.letterHeight;
+  const lettered = line.words.some(
+    (word) => (word.text.match(/\p{L}/gu)?.length ?? 0) >= SURE_LETTERS,
+  );
+  return (
+    lettered &&
+    Math.abs(line.box.x0 - above.box.x0) <= height &&
+    line.box.y0 >= above.box.y0 &&
+    line.box.y0 - above.box.y1 <= height
+  );
+}
+
+function geometryOf(line: OcrLine, index: number, lines: readonly OcrLine[]): Geometry {
   const { x0, y0, x1, y1 } = line.baseline;
   const slope = x1 > x0 ? (y1 - y0) / (x1 - x0) : 0;
   const spans = line.words
     .map((word): [number, number] => [word.box.x0, word.box.x1])
     .sort((a, b) => a[0] - b[0]);
   return {
-    words: readsAsWords(line),
+    words: readsAsWords(line) || endsParagraphAbove(line, lines[index - 1]),
     x0: line.box.x0,
     x1: line.box.x1,
     baseAt: (x) => y0 + slope * (x - x0),
