@@ -41,6 +41,25 @@ describe('pageForReading', () => {
     expect(grey(151, 103)).toBeLessThan(120);
   });
 
+  it('keeps the feet of letters standing on a dark stroke, not a rise of the stroke', async () => {
+    const page = new SyntheticPage(700, 200);
+    for (const baseline of [60, 100, 140]) page.textLine(baseline, [5, 3, 7, 4, 6]);
+    // Level, right under the middle line's feet; between two words it rises above its rows.
+    page.fill(20, 100, 520, 106, BLACK_PEN);
+    page.fill(180, 97, 204, 100, BLACK_PEN);
+    const ink = await buildInkMap(page.toRaster());
+    const { strokes, letterHeight } = detectStrokes(ink);
+    const sure = strokes.filter((stroke) => !stroke.needsClearance);
+    expect(sure.map((stroke) => stroke.intoLetters)).toEqual([true]);
+    const reading = pageForReading(ink, strokes, PEN_THRESHOLD, letterHeight);
+    const grey = (x: number, y: number) => reading.data[y * reading.width + x]!;
+    // The stroke's rows are paper again, under the letters and between them.
+    for (const x of [21, 25, 200]) expect(grey(x, 103)).toBeGreaterThan(200);
+    // A stem keeps its foot, down to the stroke's top; the stroke's own rise goes.
+    for (const x of [21, 29]) expect(grey(x, 99)).toBeLessThan(120);
+    for (const x of [185, 200]) expect(grey(x, 99)).toBeGreaterThan(200);
+  });
+
   it('keeps the print seen through a coloured stroke: a descender that ends within it', async () => {
     const page = new SyntheticPage(700, 200);
     for (const baseline of [60, 100, 140]) page.textLine(baseline, [5, 3, 7, 4, 6]);
