@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pageForReading } from './erase_strokes.ts';
-import { buildInkMap } from './ink_map.ts';
-import { detectStrokes, PEN_THRESHOLD } from './stroke_detector.ts';
+import { buildInkMap, type InkMap } from './ink_map.ts';
+import { detectStrokes, PEN_THRESHOLD, type Stroke } from './stroke_detector.ts';
 import { BLACK_PEN, BLUE_PEN, PRINT, SyntheticPage } from './synthetic_page.test_helper.ts';
 
 describe('pageForReading', () => {
@@ -83,5 +83,39 @@ describe('pageForReading', () => {
     const grey = (x: number, y: number) => reading.data[y * reading.width + x]!;
     expect(grey(140, 107)).toBeGreaterThan(200);
     expect(grey(151, 107)).toBeLessThan(160);
+  });
+
+  it('erases all of a dark stroke tinged by the light in only part of its pixels', () => {
+    const width = 300;
+    const height = 60;
+    const map: InkMap = {
+      width,
+      height,
+      darkness: new Uint8Array(width * height),
+      colourShift: new Int16Array(width * height),
+    };
+    // Rows 30-35, as dark as print; two columns in five take the light's tinge.
+    for (let y = 30; y <= 35; y++) {
+      for (let x = 20; x < 280; x++) {
+        map.darkness[y * width + x] = 190;
+        if (x % 5 < 2) map.colourShift[y * width + x] = 60;
+      }
+    }
+    const span = 260;
+    const stroke: Stroke = {
+      x0: 20,
+      x1: 280,
+      centre: new Float32Array(span).fill(32.5),
+      top: new Float32Array(span).fill(30),
+      bottom: new Float32Array(span).fill(35),
+      penShare: 0.4,
+      thickness: 6,
+      trace: new Uint8Array(span).fill(1),
+    };
+    const reading = pageForReading(map, [stroke], PEN_THRESHOLD, 16);
+    const grey = (x: number, y: number) => reading.data[y * width + x]!;
+    for (const x of [40, 42, 43, 150, 254]) {
+      for (const y of [30, 32, 35]) expect(grey(x, y)).toBeGreaterThan(200);
+    }
   });
 });

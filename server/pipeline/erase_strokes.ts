@@ -4,6 +4,8 @@ import { maxStrokeThickness, type Stroke } from './stroke_detector.ts';
 
 /** Strokes with this share of pen-coloured pixels are erased by their colour. */
 const COLOURED_STROKE = 0.3;
+/** Below this share, what is left of such a stroke once its colour is gone is erased too. */
+const PARTLY_COLOURED = 0.5;
 
 /**
  * The page as the OCR engine reads it: grey, evened out against the local paper colour (so a
@@ -62,6 +64,12 @@ export function pageForReading(
         if (share >= 1) data[i] = 255;
         else if (share > 0) data[i] = 255 - Math.round(darkness[i]! * (1 - share));
       }
+    }
+    // A dark pen tinged by the light (a black felt-tip in a warm photo) is coloured in only
+    // part of its pixels: the rest of its band goes by its shape.
+    if (stroke.penShare < PARTLY_COLOURED) {
+      if (stroke.intoLetters) eraseRows(map, stroke, data, letterHeight);
+      else eraseByShape(map, stroke, maxThickness, data);
     }
   }
   return { width, height, channels: 1, data };
