@@ -5,6 +5,9 @@
 //                          [--marks none|underline|highlight|margin|mixed] [--capture scan|photo]
 //                          [--language de,fr,es,it,pt] [--short-phrases] [--jobs 4]
 //
+// --pen felt-tip:red,pencil,ballpoint:black draws every underline with one of the pens named
+// (tool, or tool:colour), any pen otherwise.
+//
 // --marks wrapped draws underlines only, each under words that run over a line end.
 //
 // Without --split both splits are drawn. Pages go to bench/out/pages/<split>/ (git-ignored) and
@@ -15,6 +18,7 @@ import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import type { CaptureKind } from './capture/capture_spec.ts';
 import { ensureCorpus, SPLIT_SIZE, type Split } from './corpus.ts';
+import { type PenChoice, parsePenChoice } from './marks/pens.ts';
 import type { MarkMode } from './marks/plan.ts';
 import { PROSE_LANGUAGES, type ProseLanguage } from './texts/prose/index.ts';
 
@@ -28,6 +32,7 @@ const { values } = parseArgs({
     capture: { type: 'string' },
     language: { type: 'string' },
     'short-phrases': { type: 'boolean' },
+    pen: { type: 'string' },
     jobs: { type: 'string', default: String(Math.min(4, availableParallelism())) },
   },
 });
@@ -53,6 +58,12 @@ if (!Number.isInteger(jobs) || jobs < 1) fail('--jobs takes a whole number');
 const languages = (values.language ?? '').split(',').filter(Boolean);
 if (languages.some((language) => !PROSE_LANGUAGES.includes(language as ProseLanguage)))
   fail(`--language takes some of ${PROSE_LANGUAGES.join(',')}`);
+let pens: PenChoice[] = [];
+try {
+  pens = (values.pen ?? '').split(',').filter(Boolean).map(parsePenChoice);
+} catch (error) {
+  fail(`--pen: ${(error as Error).message}`);
+}
 if (values.out && (splits.length > 1 || languages.length > 1))
   fail('--out needs --split and at most one language');
 if (seed !== undefined && splits.length > 1) fail('--seed needs --split');
@@ -74,6 +85,7 @@ for (const { split, language } of runs) {
     ...(marks ? { marks } : {}),
     ...(capture ? { capture } : {}),
     ...(values['short-phrases'] ? { shortPhrases: true } : {}),
+    ...(pens.length ? { pens } : {}),
     ...(values.out ? { out: values.out } : {}),
   });
   const rate = result.generated

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { CaptureKind } from './capture/capture_spec.ts';
 import { GENERATOR_VERSION } from './generate_page.ts';
+import type { PenChoice } from './marks/pens.ts';
 import type { MarkMode } from './marks/plan.ts';
 import type { PageDone, PageJob } from './page_worker.ts';
 import type { ProseLanguage } from './texts/prose/index.ts';
@@ -27,6 +28,8 @@ export interface CorpusOptions {
   language?: ProseLanguage;
   /** Marks only one or two phrases of one to three words on each page. */
   shortPhrases?: boolean;
+  /** Underlines only with these pens. */
+  pens?: PenChoice[];
   /** Output folder; `bench/out/pages/<split>[-<language>][-<marks>][-<capture>]` unless given. */
   out?: string;
   jobs: number;
@@ -42,6 +45,7 @@ interface Manifest {
   capture: CaptureKind | null;
   language?: ProseLanguage;
   shortPhrases?: boolean;
+  pens?: PenChoice[];
   pages: { name: string; seed: number; file: string }[];
   elapsedMs?: number;
 }
@@ -146,6 +150,7 @@ export async function ensureCorpus(
     old.capture === (options.capture ?? null) &&
     old.language === options.language &&
     old.shortPhrases === options.shortPhrases &&
+    JSON.stringify(old.pens) === JSON.stringify(options.pens) &&
     old.split === options.split;
   const kept = new Map((same ? old.pages : []).map((p) => [p.seed, p]));
   const wanted = Array.from({ length: options.count }, (_, i) => ({
@@ -172,6 +177,7 @@ export async function ensureCorpus(
         ...(options.capture ? { capture: options.capture } : {}),
         ...(options.language ? { language: options.language } : {}),
         ...(options.shortPhrases ? { shortPhrases: true } : {}),
+        ...(options.pens?.length ? { pens: options.pens } : {}),
       },
     }));
   const started = performance.now();
@@ -203,6 +209,7 @@ export async function ensureCorpus(
     capture: options.capture ?? null,
     ...(options.language ? { language: options.language } : {}),
     ...(options.shortPhrases ? { shortPhrases: true } : {}),
+    ...(options.pens?.length ? { pens: options.pens } : {}),
     pages,
     elapsedMs: jobs.length ? elapsedMs : old?.elapsedMs,
   };

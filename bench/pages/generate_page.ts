@@ -34,7 +34,7 @@ export function planPage(seed: number, options: SpecOptions = {}): PagePlan {
     shortPhrases: spec.marks.shortPhrases === true,
   });
   const pitch = spec.sizePt * spec.layout.lineSpacing;
-  const marks = drawMarks(layout, intents, rng.fork('draw'), pitch);
+  const marks = drawMarks(layout, intents, rng.fork('draw'), pitch, spec.marks.pens);
   return { spec, layout, marks };
 }
 

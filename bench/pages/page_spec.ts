@@ -7,6 +7,7 @@ import {
 } from './capture/capture_spec.ts';
 import { FAMILIES, type FontFamily, type FontStyle, loadFace } from './fonts.ts';
 import type { LayoutSpec } from './layout.ts';
+import type { PenChoice } from './marks/pens.ts';
 import type { MarkMode } from './marks/plan.ts';
 import type { Rng } from './rng.ts';
 import { makeText, TEXT_WEIGHTS } from './texts/index.ts';
@@ -72,7 +73,7 @@ export interface PageSpec {
   headingStyle: FontStyle;
   text: PageText;
   layout: LayoutSpec;
-  marks: { mode: MarkMode; count: number; shortPhrases?: boolean };
+  marks: { mode: MarkMode; count: number; shortPhrases?: boolean; pens?: PenChoice[] };
   capture: CaptureSpec;
   blemishes: Blemishes;
 }
@@ -86,6 +87,8 @@ export interface SpecOptions {
   language?: ProseLanguage;
   /** Marks only one or two phrases of one to three words each. */
   shortPhrases?: boolean;
+  /** Underlines only with these pens; any pen unless given. */
+  pens?: readonly PenChoice[];
 }
 
 const MARK_WEIGHTS: Record<Exclude<MarkMode, 'wrapped'>, number> = {
@@ -272,7 +275,12 @@ export function samplePageSpec(rng: Rng, options: SpecOptions = {}): PageSpec {
     headingStyle,
     text,
     layout,
-    marks: { mode, count: Number(count), ...(options.shortPhrases ? { shortPhrases: true } : {}) },
+    marks: {
+      mode,
+      count: Number(count),
+      ...(options.shortPhrases ? { shortPhrases: true } : {}),
+      ...(options.pens?.length ? { pens: [...options.pens] } : {}),
+    },
     capture,
     blemishes: pickBlemishes(r('blemishes'), kind === 'scan'),
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pageForReading } from './erase_strokes.ts';
-import { buildInkMap } from './ink_map.ts';
-import { detectStrokes, PEN_THRESHOLD } from './stroke_detector.ts';
+import { buildInkMap, type InkMap } from './ink_map.ts';
+import { detectStrokes, PEN_THRESHOLD, type Stroke } from './stroke_detector.ts';
 import { BLACK_PEN, BLUE_PEN, PRINT, SyntheticPage } from './synthetic_page.test_helper.ts';
 
 describe('pageForReading', () => {
@@ -41,6 +41,25 @@ describe('pageForReading', () => {
     expect(grey(151, 103)).toBeLessThan(120);
   });
 
+  it('keeps the feet of letters standing on a dark stroke, not a rise of the stroke', async () => {
+    const page = new SyntheticPage(700, 200);
+    for (const baseline of [60, 100, 140]) page.textLine(baseline, [5, 3, 7, 4, 6]);
+    // Level, right under the middle line's feet; between two words it rises above its rows.
+    page.fill(20, 100, 520, 106, BLACK_PEN);
+    page.fill(180, 97, 204, 100, BLACK_PEN);
+    const ink = await buildInkMap(page.toRaster());
+    const { strokes, letterHeight } = detectStrokes(ink);
+    const sure = strokes.filter((stroke) => !stroke.needsClearance);
+    expect(sure.map((stroke) => stroke.intoLetters)).toEqual([true]);
+    const reading = pageForReading(ink, strokes, PEN_THRESHOLD, letterHeight);
+    const grey = (x: number, y: number) => reading.data[y * reading.width + x]!;
+    // The stroke's rows are paper again, under the letters and between them.
+    for (const x of [21, 25, 200]) expect(grey(x, 103)).toBeGreaterThan(200);
+    // A stem keeps its foot, down to the stroke's top; the stroke's own rise goes.
+    for (const x of [21, 29]) expect(grey(x, 99)).toBeLessThan(120);
+    for (const x of [185, 200]) expect(grey(x, 99)).toBeGreaterThan(200);
+  });
+
   it('keeps the print seen through a coloured stroke: a descender that ends within it', async () => {
     const page = new SyntheticPage(700, 200);
     for (const baseline of [60, 100, 140]) page.textLine(baseline, [5, 3, 7, 4, 6]);
@@ -64,5 +83,39 @@ describe('pageForReading', () => {
     const grey = (x: number, y: number) => reading.data[y * reading.width + x]!;
     expect(grey(140, 107)).toBeGreaterThan(200);
     expect(grey(151, 107)).toBeLessThan(160);
+  });
+
+  it('erases all of a dark stroke tinged by the light in only part of its pixels', () => {
+    const width = 300;
+    const height = 60;
+    const map: InkMap = {
+      width,
+      height,
+      darkness: new Uint8Array(width * height),
+      colourShift: new Int16Array(width * height),
+    };
+    // Rows 30-35, as dark as print; two columns in five take the light's tinge.
+    for (let y = 30; y <= 35; y++) {
+      for (let x = 20; x < 280; x++) {
+        map.darkness[y * width + x] = 190;
+        if (x % 5 < 2) map.colourShift[y * width + x] = 60;
+      }
+    }
+    const span = 260;
+    const stroke: Stroke = {
+      x0: 20,
+      x1: 280,
+      centre: new Float32Array(span).fill(32.5),
+      top: new Float32Array(span).fill(30),
+      bottom: new Float32Array(span).fill(35),
+      penShare: 0.4,
+      thickness: 6,
+      trace: new Uint8Array(span).fill(1),
+    };
+    const reading = pageForReading(map, [stroke], PEN_THRESHOLD, 16);
+    const grey = (x: number, y: number) => reading.data[y * width + x]!;
+    for (const x of [40, 42, 43, 150, 254]) {
+      for (const y of [30, 32, 35]) expect(grey(x, y)).toBeGreaterThan(200);
+    }
   });
 });

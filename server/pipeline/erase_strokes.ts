@@ -4,6 +4,8 @@ import { maxStrokeThickness, type Stroke } from './stroke_detector.ts';
 
 /** Strokes with this share of pen-coloured pixels are erased by their colour. */
 const COLOURED_STROKE = 0.3;
+/** Below this share, what is left of such a stroke once its colour is gone is erased too. */
+const PARTLY_COLOURED = 0.5;
 
 /**
  * The page as the OCR engine reads it: grey, evened out against the local paper colour (so a
@@ -30,7 +32,7 @@ export function pageForReading(
     // Not yet known to be a stroke rather than the feet of letters: left as it is.
     if (stroke.needsClearance) continue;
     if (stroke.penShare < COLOURED_STROKE) {
-      if (stroke.intoLetters) eraseRows(map, stroke, data);
+      if (stroke.intoLetters) eraseRows(map, stroke, data, letterHeight);
       else eraseByShape(map, stroke, maxThickness, data);
       continue;
     }
@@ -62,6 +64,12 @@ export function pageForReading(
         if (share >= 1) data[i] = 255;
         else if (share > 0) data[i] = 255 - Math.round(darkness[i]! * (1 - share));
       }
+    }
+    // A dark pen tinged by the light (a black felt-tip in a warm photo) is coloured in only
+    // part of its pixels: the rest of its band goes by its shape.
+    if (stroke.penShare < PARTLY_COLOURED) {
+      if (stroke.intoLetters) eraseRows(map, stroke, data, letterHeight);
+      else eraseByShape(map, stroke, maxThickness, data);
     }
   }
   return { width, height, channels: 1, data };
@@ -175,22 +183,90 @@ function eraseByShape(map: InkMap, stroke: Stroke, maxThickness: number, data: U
 /** How far beyond a stroke's own rows its blurred edge reaches, in pixels. */
 const EDGE = 2;
 
+/** How far up a mark resting on a stroke reaches, at least, to be a letter: in letter heights. */
+const LETTER_RISE = 0.5;
+
+/**
+ * For each column of a stroke, whether a letter rests on it there: the print just above its
+ * blurred edge belongs to a mark that reaches half a letter's height higher (a stem, a bowl's
+ * side). Where a wavy stroke rises above the rows found for it, its own ink lies there, and
+ * reaches no higher than the wave.
+ */
+function lettersOn(map: InkMap, stroke: Stroke, letterHeight: number): Uint8Array {
+  const { width, darkness } = map;
+  const span = stroke.x1 - stroke.x0;
+  const on = new Uint8Array(span);
+  const rise = Math.max(2, Math.round(letterHeight * LETTER_RISE));
+  // The lowest row above the stroke's edge in each column, and the rows looked at above it.
+  const limit = new Int32Array(span).fill(-1);
+  let yMin = Number.POSITIVE_INFINITY;
+  let yMax = -1;
+  for (let k = 0; k < span; k++) {
+    const top = stroke.top[k]!;
+    if (top > stroke.bottom[k]!) continue;
+    limit[k] = Math.round(top) - EDGE - 1;
+    yMin = Math.min(yMin, limit[k]! - rise);
+    yMax = Math.max(yMax, limit[k]!);
+  }
+  if (yMax < 0) return on;
+  yMin = Math.max(0, yMin);
+  const rows = yMax - yMin + 1;
+  const isPrint = (k: number, y: number) =>
+    y >= yMin && y <= limit[k]! && darkness[y * width + stroke.x0 + k]! >= INK_DARKNESS;
+  const seen = new Uint8Array(span * rows);
+  const stack: number[] = [];
+  const members: number[] = [];
+  for (let k = 0; k < span; k++) {
+    const seed = limit[k]!;
+    if (seed < yMin || !isPrint(k, seed) || seen[(seed - yMin) * span + k]) continue;
+    // The mark the print above this column belongs to, within the rows looked at.
+    members.length = 0;
+    let highest = seed;
+    stack.push((seed - yMin) * span + k);
+    seen[(seed - yMin) * span + k] = 1;
+    while (stack.length) {
+      const at = stack.pop()!;
+      const x = at % span;
+      const y = (at - x) / span + yMin;
+      if (y === limit[x]) members.push(x);
+      highest = Math.min(highest, y);
+      for (const [nx, ny] of [
+        [x - 1, y],
+        [x + 1, y],
+        [x, y - 1],
+        [x, y + 1],
+      ] as const) {
+        if (nx < 0 || nx >= span || !isPrint(nx, ny)) continue;
+        const j = (ny - yMin) * span + nx;
+        if (seen[j]) continue;
+        seen[j] = 1;
+        stack.push(j);
+      }
+    }
+    for (const x of members) if (limit[x]! - highest >= rise || highest <= yMin) on[x] = 1;
+  }
+  return on;
+}
+
 /**
  * Erases a stroke that the letters run into by its own rows and their blurred edge, in every
  * column but those where a letter's stem goes on through it (print above and below it): the
- * letters' feet that rest on it lose the rows it covers, and keep the rest.
+ * letters' feet that rest on it lose the rows it covers and keep the rest, its blurred edge
+ * above included.
  */
-function eraseRows(map: InkMap, stroke: Stroke, data: Uint8Array): void {
+function eraseRows(map: InkMap, stroke: Stroke, data: Uint8Array, letterHeight: number): void {
   const { width, height, darkness } = map;
   const isPrint = (x: number, y: number) =>
     y >= 0 && y < height && darkness[y * width + x]! >= INK_DARKNESS;
+  const standing = lettersOn(map, stroke, letterHeight);
   for (let x = stroke.x0; x < stroke.x1; x++) {
     const top = stroke.top[x - stroke.x0]!;
     const bottom = stroke.bottom[x - stroke.x0]!;
     if (top > bottom) continue;
-    const from = Math.max(0, top - EDGE);
+    const edgeTop = Math.max(0, top - EDGE);
     const to = Math.min(height - 1, bottom + EDGE);
-    if (isPrint(x, from - 1) && isPrint(x, to + 1)) continue;
+    if (isPrint(x, edgeTop - 1) && isPrint(x, to + 1)) continue;
+    const from = standing[x - stroke.x0] ? top : edgeTop;
     for (let y = from; y <= to; y++) data[y * width + x] = 255;
   }
 }

@@ -85,6 +85,14 @@ function pageLines() {
   }));
 }
 
+/** Six lines of text, with a red felt-tip line from `up` rows above line 2's baseline to `down` below. */
+function redLine(up: number, down: number): Raster {
+  const sheet = new SyntheticPage(520, 240);
+  for (let line = 0; line < 6; line++) sheet.textLine(baseline(line), [4, 3, 5, 2, 6], 20);
+  sheet.fill(20, baseline(2) - up, 330, baseline(2) + down, [205, 50, 55]);
+  return sheet.toRaster();
+}
+
 describe('detectHighlights', () => {
   it.each([
     ['yellow on cream paper', YELLOW, undefined, undefined],
@@ -129,6 +137,10 @@ describe('detectHighlights', () => {
         return sheet.toRaster();
       },
     ],
+    // Thick red felt-tip lines along a line's feet: with the feet they cover, a band's length
+    // and most of a letter's height.
+    ['a thick red felt-tip line through the feet of the letters', () => redLine(3, 8)],
+    ['a thick red felt-tip line the letters stand on', () => redLine(0, 12)],
     // Over blurred print, whose letters are only a little darker than what lies over them:
     // the colour's shape and strength tell highlighter from what is not.
     [

@@ -55,6 +55,11 @@ const EDGE_SHARE = 0.5;
  * tops to their feet and some, a coloured pen's line under them (with the feet it touches) less.
  */
 const MIN_PATCH_HEIGHT = 1.5;
+/**
+ * Every patch is at least this tall, in letter heights: a band covers the letters from their
+ * tops to their feet, while a felt-tip's line under them, with the feet it touches, is lower.
+ */
+const MIN_BAND_PATCH_HEIGHT = 1.1;
 /** Smallest area of a highlighted patch, in square letter heights. */
 const MIN_AREA = 2.5;
 /** Share of a patch's cells that hold some print, at least: highlighter lies over text. */
@@ -433,6 +438,7 @@ function isBand(
   const tall = y1 - y0 + 1;
   const long = x1 - x0 + 1;
   if (brightest < patch.length * MIN_BAND_TONE || tall > long * MAX_BAND_UPRIGHTNESS) return false;
+  if (tall < letter * MIN_BAND_PATCH_HEIGHT) return false;
   let dark = 0;
   let faint = 0;
   for (const k of patch) {

@@ -35,6 +35,27 @@ describe('strokesOnLines: coloured strokes', () => {
     expect(spansOf(strokes as Stroke[])).toEqual(expected);
   });
 
+  it('ends a stroke where its trace breaks up into the feet of the letters it ran on into', () => {
+    const stroke = strokeUnder(1, 1, 3);
+    const end = under(1, 2)[1];
+    // Beyond the second word, ink only at the stems' feet of the third: four columns in eight.
+    stroke.trace = stroke.trace.map((_, k) => (stroke.x0 + k < end || k % 8 < 4 ? 1 : 0));
+    expect(spansOf([stroke])).toEqual([[], [under(1, 2)], []]);
+    // A trace broken only here and there, as a pen skips, runs on to the stroke's end.
+    const skipping = strokeUnder(1, 1, 3);
+    skipping.trace = skipping.trace.map((_, k) => (k % 40 === 39 ? 0 : 1));
+    expect(spansOf([skipping])).toEqual([[], [under(1, 3)], []]);
+  });
+
+  it('joins the pieces of a broken stroke by all they cover, however their traces end', () => {
+    const first = strokeUnder(1, 0, 1);
+    // The pen wavered over its last thirty columns before it skipped.
+    first.trace = first.trace.map((_, k) => (k < first.trace.length - 30 || k % 8 < 4 ? 1 : 0));
+    const second = { ...strokeUnder(1, 2, 4), x0: wordStart(2) + 6 };
+    second.trace = second.trace.subarray(0, second.x1 - second.x0);
+    expect(spansOf([first, second])).toEqual([[], [under(0, 4)], []]);
+  });
+
   it('gives no stroke to a line the OCR read no word in (a page edge)', () => {
     const lines = [LINE, '—— ——— ———— ——', LINE];
     expect(spansOf([strokeUnder(1, 0, 2)], lines)).toEqual([[], [], []]);

@@ -201,9 +201,35 @@ export function mayCountAlone(stroke: Stroke): boolean {
   return !stroke.needsClearance || isColoured(stroke) || solidity(stroke.trace) >= LONE_SOLID;
 }
 
+/** Shortest unbroken stretch of a stroke's trace that is its own, in letter heights. */
+const SOLID_RUN = 0.8;
+
+/**
+ * A stroke's extent without the feet of letters it ran on into at its ends: where a pen's
+ * stroke runs along the letters' feet, those beyond its end join it, and its trace there breaks
+ * at every gap between them. Each end is the outer end of the outermost unbroken stretch of
+ * its trace at least as long as `SOLID_RUN`; a stroke with none stays as it is.
+ */
+function solidExtent(stroke: Stroke, letter: number): [number, number] {
+  const least = Math.max(2, Math.round(letter * SOLID_RUN));
+  const { trace } = stroke;
+  let first = -1;
+  let last = -1;
+  let run = 0;
+  for (let k = 0; k < Math.min(trace.length, stroke.x1 - stroke.x0); k++) {
+    run = trace[k] ? run + 1 : 0;
+    if (run === least && first < 0) first = k - least + 1;
+    if (run >= least) last = k;
+  }
+  if (first < 0) return [stroke.x0, stroke.x1];
+  return [stroke.x0 + first, stroke.x0 + last + 1];
+}
+
 interface Piece {
   x0: number;
   x1: number;
+  /** Its extent without the feet of letters at its ends (see `solidExtent`). */
+  solid: [number, number];
   /** Only its line's letters stood for it being a pen's: a print-coloured mark, short or broken. */
   weak: boolean;
 }
@@ -217,15 +243,18 @@ function joined(
   gap: number,
 ): { span: [number, number]; weak: boolean }[] {
   const sorted = [...pieces].sort((a, b) => a.x0 - b.x0);
-  const out: { span: [number, number]; weak: boolean }[] = [];
+  const out: { span: [number, number]; weak: boolean; end: number }[] = [];
   for (const piece of sorted) {
     const last = out[out.length - 1];
-    if (last && piece.x0 - last.span[1] <= gap) {
-      last.span[1] = Math.max(last.span[1], piece.x1);
+    // Pieces join by all they cover; the span they make ends where their own traces do.
+    if (last && piece.x0 - last.end <= gap) {
+      last.end = Math.max(last.end, piece.x1);
+      last.span[0] = Math.min(last.span[0], piece.solid[0]);
+      last.span[1] = Math.max(last.span[1], piece.solid[1]);
       last.weak &&= piece.weak;
-    } else out.push({ span: [piece.x0, piece.x1], weak: piece.weak });
+    } else out.push({ span: [...piece.solid], weak: piece.weak, end: piece.x1 });
   }
-  return out;
+  return out.map(({ span, weak }) => ({ span, weak }));
 }
 
 /**
@@ -248,7 +277,8 @@ export function strokesOnLines(
     if (!isPenStroke(stroke, geometries[owner]!, geometries)) continue;
     const weak =
       !isColoured(stroke) && stroke.needsClearance === true && solidity(stroke.trace) < LONE_SOLID;
-    pieces[owner]!.push({ x0: stroke.x0, x1: stroke.x1, weak });
+    const solid = solidExtent(stroke, geometries[owner]!.height);
+    pieces[owner]!.push({ x0: stroke.x0, x1: stroke.x1, solid, weak });
   }
   const spans = pieces.map((line, k) => joined(line, geometries[k]!.height * JOIN_GAP));
   const sure = spans.map((line) => line.some((span) => !span.weak));

@@ -2,6 +2,7 @@ import type { PageLayout } from '../page_model.ts';
 import type { Rng } from '../rng.ts';
 import { drawHighlight, type HighlightStyle, pickHighlightStyle } from './highlight.ts';
 import { drawMargin, type MarginStyle, marginRoom, pickMarginStyle } from './margin.ts';
+import type { PenChoice } from './pens.ts';
 import type { MarkIntent } from './plan.ts';
 import { drawUnderline, pickUnderlineStyle, type UnderlineStyle } from './underline.ts';
 
@@ -22,15 +23,17 @@ const MIN_MARGIN_ROOM = 14;
 
 /**
  * Draws each planned mark with a style of its own; a page's marks often share one pen. A margin
- * mark with no margin to go in is dropped.
+ * mark with no margin to go in is dropped. Underlines are drawn with one of `pens` when any
+ * are given.
  */
 export function drawMarks(
   layout: PageLayout,
   intents: readonly MarkIntent[],
   rng: Rng,
   pitch: number,
+  pens: readonly PenChoice[] = [],
 ): DrawnMark[] {
-  const sharedUnderline = pickUnderlineStyle(rng);
+  const sharedUnderline = pickUnderlineStyle(rng, pens);
   const sharedHighlight = pickHighlightStyle(rng);
   const sharedMargin = pickMarginStyle(rng);
   const samePen = rng.chance(0.6);
@@ -38,7 +41,7 @@ export function drawMarks(
   for (const intent of intents) {
     const markRng = rng.fork(`mark${drawn.length}`);
     if (intent.kind === 'underline') {
-      const style = samePen ? sharedUnderline : pickUnderlineStyle(markRng);
+      const style = samePen ? sharedUnderline : pickUnderlineStyle(markRng, pens);
       const svg = drawUnderline(layout, intent.tokens, style, markRng, pitch);
       drawn.push({ intent, style: { kind: 'underline', style }, svg });
     } else if (intent.kind === 'highlight') {

@@ -40,8 +40,33 @@ const WIDTH_MM: Record<Tool, [number, number]> = {
   pencil: [0.3, 0.65],
 };
 
-export function pickPen(rng: Rng): Pen {
-  const tool = rng.weighted<Tool>({ ballpoint: 4, gel: 2, 'felt-tip': 1.5, pencil: 1.5 });
+/** A pen asked for: its tool, and its ink unless any ink will do (pencil has none). */
+export interface PenChoice {
+  tool: Tool;
+  colour?: InkColour;
+}
+
+const TOOLS: readonly Tool[] = ['ballpoint', 'gel', 'felt-tip', 'pencil'];
+const COLOURS: readonly InkColour[] = ['black', 'blue', 'red', 'green'];
+
+/** Reads `tool[:colour]`, e.g. `felt-tip:red` or `pencil`. */
+export function parsePenChoice(text: string): PenChoice {
+  const [tool, colour, ...rest] = text.split(':');
+  if (!TOOLS.includes(tool as Tool) || rest.length > 0)
+    throw new Error(`A pen is one of ${TOOLS.join(', ')}, with :colour after it: not "${text}"`);
+  if (colour === undefined) return { tool: tool as Tool };
+  if (!COLOURS.includes(colour as InkColour) || tool === 'pencil')
+    throw new Error(
+      `A pen's colour is one of ${COLOURS.join(', ')} (pencil has none): not "${text}"`,
+    );
+  return { tool: tool as Tool, colour: colour as InkColour };
+}
+
+/** A pen as people use them, or one of `choices` when any are given. */
+export function pickPen(rng: Rng, choices: readonly PenChoice[] = []): Pen {
+  const choice = choices.length ? rng.pick(choices) : undefined;
+  const tool =
+    choice?.tool ?? rng.weighted<Tool>({ ballpoint: 4, gel: 2, 'felt-tip': 1.5, pencil: 1.5 });
   const [w0, w1] = WIDTH_MM[tool];
   const widthMm = rng.range(w0, w1);
   if (tool === 'pencil') {
@@ -55,7 +80,7 @@ export function pickPen(rng: Rng): Pen {
       rgb: `#${hex}${hex}${hex}`,
     };
   }
-  const colour = rng.weighted<InkColour>({ blue: 4, black: 3, red: 2, green: 1 });
+  const colour = choice?.colour ?? rng.weighted<InkColour>({ blue: 4, black: 3, red: 2, green: 1 });
   const opacity =
     tool === 'ballpoint'
       ? rng.range(0.72, 0.95)

@@ -1,6 +1,6 @@
 import { lineExtent, type PageLayout } from '../page_model.ts';
 import { type Rng, wobble } from '../rng.ts';
-import { MM, type Pen, pickPen } from './pens.ts';
+import { MM, type Pen, type PenChoice, pickPen } from './pens.ts';
 import { clampEnds, type LineSegment, segmentsOf } from './segments.ts';
 import { inkedRanges, samplePath, strokeOutline } from './stroke.ts';
 
@@ -16,9 +16,9 @@ export interface UnderlineStyle {
   overshoot: boolean;
 }
 
-export function pickUnderlineStyle(rng: Rng): UnderlineStyle {
+export function pickUnderlineStyle(rng: Rng, pens: readonly PenChoice[] = []): UnderlineStyle {
   return {
-    pen: pickPen(rng),
+    pen: pickPen(rng, pens),
     shape: rng.weighted<UnderlineShape>({ straight: 5, wavy: 1.5, slanted: 2 }),
     depth: rng.chance(0.4) ? 'through-descenders' : 'below-descenders',
     double: rng.chance(0.12),
