@@ -32,41 +32,51 @@ const DENSITY_CELL = 24;
 /** Print covers less of a cell than this; a desk, a hand or a shadow beside the paper covers more. */
 const DENSE_SHARE = 0.6;
 
+/** Which ink points `inkPoints` takes. */
+export interface InkPointOptions {
+  /** Pixels between the points taken along a row. */
+  across?: number;
+  /** Rows between the points taken. */
+  down?: number;
+  /** Leave out cells that are nearly all ink. */
+  skipDense?: boolean;
+  /** Only these rows, [first, end): the points' y counts from the first. */
+  rows?: [number, number];
+}
+
 /**
- * Every `step`-th pixel of ink, as x, y pairs; with `skipDense`, leaving out cells that are
- * nearly all ink: a stretch of desk or a dark shadow in a photo holds no lines, and with its
- * mass it would decide the angle.
+ * Pixels of ink, as x, y pairs, every `across`-th of a row and every `down`-th row; with
+ * `skipDense`, leaving out cells that are nearly all ink: a stretch of desk or a dark shadow in
+ * a photo holds no lines, and with its mass it would decide the angle.
  */
-export function inkPoints(map: InkMap, step = POINT_STEP, skipDense = false): Float32Array {
-  const { width, height, darkness } = map;
-  if (!skipDense) {
-    const coords: number[] = [];
-    for (let y = 0; y < height; y += step) {
-      for (let x = 0; x < width; x += step) {
-        if (darkness[y * width + x]! >= LAYOUT_INK_DARKNESS) coords.push(x, y);
-      }
-    }
-    return Float32Array.from(coords);
-  }
+export function inkPoints(
+  map: InkMap,
+  { across = POINT_STEP, down = across, skipDense = false, rows }: InkPointOptions = {},
+): Float32Array {
+  const { width, darkness } = map;
+  const [y0, y1] = rows ?? [0, map.height];
   const cols = Math.ceil(width / DENSITY_CELL);
-  const rows = Math.ceil(height / DENSITY_CELL);
-  const inked = new Uint32Array(cols * rows);
-  const seen = new Uint32Array(cols * rows);
-  for (let y = 0; y < height; y += step) {
-    const row = Math.floor(y / DENSITY_CELL) * cols;
-    for (let x = 0; x < width; x += step) {
-      const cell = row + Math.floor(x / DENSITY_CELL);
-      seen[cell]!++;
-      if (darkness[y * width + x]! >= LAYOUT_INK_DARKNESS) inked[cell]!++;
+  const cellRows = Math.ceil((y1 - y0) / DENSITY_CELL);
+  const inked = new Uint32Array(skipDense ? cols * cellRows : 0);
+  const seen = new Uint32Array(inked.length);
+  if (skipDense) {
+    for (let y = y0; y < y1; y += down) {
+      const row = Math.floor((y - y0) / DENSITY_CELL) * cols;
+      for (let x = 0; x < width; x += across) {
+        const cell = row + Math.floor(x / DENSITY_CELL);
+        seen[cell]!++;
+        if (darkness[y * width + x]! >= LAYOUT_INK_DARKNESS) inked[cell]!++;
+      }
     }
   }
   const coords: number[] = [];
-  for (let y = 0; y < height; y += step) {
-    const row = Math.floor(y / DENSITY_CELL) * cols;
-    for (let x = 0; x < width; x += step) {
+  for (let y = y0; y < y1; y += down) {
+    const row = Math.floor((y - y0) / DENSITY_CELL) * cols;
+    for (let x = 0; x < width; x += across) {
+      if (darkness[y * width + x]! < LAYOUT_INK_DARKNESS) continue;
       const cell = row + Math.floor(x / DENSITY_CELL);
-      if (inked[cell]! > seen[cell]! * DENSE_SHARE) continue;
-      if (darkness[y * width + x]! >= LAYOUT_INK_DARKNESS) coords.push(x, y);
+      if (skipDense && inked[cell]! > seen[cell]! * DENSE_SHARE) continue;
+      coords.push(x, y - y0);
     }
   }
   return Float32Array.from(coords);
@@ -99,7 +109,7 @@ export function levelAngle(
  * show more than the sheet (the desk, a hand), whose dark stretches are left out.
  */
 export function estimateSkew(map: InkMap, { inPhoto = false } = {}): number {
-  const points = inkPoints(map, POINT_STEP, inPhoto);
+  const points = inkPoints(map, { skipDense: inPhoto });
   if (points.length < 400) return 0;
   return levelAngle(points, Math.max(map.width, map.height)).degrees;
 }

@@ -1,4 +1,4 @@
-import { levelAngle } from './deskew.ts';
+import { inkPoints, levelAngle } from './deskew.ts';
 import { type InkMap, LAYOUT_INK_DARKNESS } from './ink_map.ts';
 import type { Point, Quad } from './perspective.ts';
 
@@ -12,41 +12,10 @@ const FAN_SPREAD = 2.5;
 const STRAIGHT_FAN = 0.45;
 /** A spread wider than this is no page's lines, but a picture, a rule or the desk. */
 const WIDEST_FAN = 6;
-/** Side of the cells in which ink is counted to leave out a dark desk, a hand or a shadow. */
-const DENSITY_CELL = 24;
-const DENSE_SHARE = 0.6;
-
 /** How the text lines run in a band of the page: the band's middle row and their slope. */
 export interface BandSlope {
   y: number;
   degrees: number;
-}
-
-/**
- * Ink pixels as x, y pairs: every row, every second column (rows sampled more sparsely than
- * the projection's bins would favour the level), leaving out cells nearly all ink.
- */
-function bandPoints(map: InkMap, y0: number, y1: number): Float32Array {
-  const { width, darkness } = map;
-  const cols = Math.ceil(width / DENSITY_CELL);
-  const coords: number[] = [];
-  for (let top = y0; top < y1; top += DENSITY_CELL) {
-    const bottom = Math.min(y1, top + DENSITY_CELL);
-    const inked = new Uint32Array(cols);
-    for (let y = top; y < bottom; y++) {
-      for (let x = 0; x < width; x += 2) {
-        if (darkness[y * width + x]! >= LAYOUT_INK_DARKNESS) inked[Math.floor(x / DENSITY_CELL)]!++;
-      }
-    }
-    const seen = (DENSITY_CELL / 2) * (bottom - top);
-    for (let y = top; y < bottom; y++) {
-      for (let x = 0; x < width; x += 2) {
-        if (inked[Math.floor(x / DENSITY_CELL)]! > seen * DENSE_SHARE) continue;
-        if (darkness[y * width + x]! >= LAYOUT_INK_DARKNESS) coords.push(x, y - y0);
-      }
-    }
-  }
-  return Float32Array.from(coords);
 }
 
 /** The rows between which the page's ink lies, its few outermost rows left out. */
@@ -78,7 +47,9 @@ export function bandSlopes(map: InkMap): BandSlope[] {
   for (let band = 0; band < BANDS; band++) {
     const y0 = Math.round(first + ((last - first) * band) / BANDS);
     const y1 = Math.round(first + ((last - first) * (band + 1)) / BANDS);
-    const points = bandPoints(map, y0, y1);
+    // Every row and every second column: rows sampled more sparsely than the projection's bins
+    // would favour the level.
+    const points = inkPoints(map, { across: 2, down: 1, skipDense: true, rows: [y0, y1] });
     if (points.length / 2 < FEWEST_POINTS) return [];
     slopes.push({ y: (y0 + y1) / 2, degrees: levelAngle(points, map.width).degrees });
   }
