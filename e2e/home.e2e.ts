@@ -116,11 +116,15 @@ test.describe('home list', () => {
     await searchField(page).pressSequentially('EVEN');
     await expect.poll(() => cardTitles(page).then((t) => t[0])).toBe('Entry 118');
 
-    await list(page).evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
     const oldest = list(page).getByRole('button', { name: /^Entry 000/ });
-    await expect(oldest).toBeInViewport();
+    // The rest of a long answer comes into the list a moment after its first cards: scrolled to
+    // the end before then, the list ends short of the oldest note, so scroll again until it shows.
+    await expect(async () => {
+      await list(page).evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await expect(oldest).toBeInViewport({ timeout: 1000 });
+    }).toPass();
     const scrolled = await list(page).evaluate((el) => el.scrollTop);
     expect(scrolled).toBeGreaterThan(0);
 
