@@ -90,6 +90,11 @@ describe('detectMarginMarks', () => {
       },
     ],
     [
+      'a line beside every line of the text, from just above the first to just below the last',
+      (page: SyntheticPage) =>
+        upright(page, LEFT - 40, baseline(0) - LETTER_HEIGHT - 6, baseline(7) + 6),
+    ],
+    [
       'a bracket whose ticks come within a fifth of a letter of the text',
       (page: SyntheticPage) => {
         const top = baseline(2) - 22;
@@ -103,6 +108,18 @@ describe('detectMarginMarks', () => {
     const page = textPage();
     draw(page);
     expect((await detect(page)).map((mark) => mark.side)).toEqual(['left']);
+  });
+
+  it('takes a shaded edge of the paper, beside all of the text and past its ends, for no mark', async () => {
+    const page = new SyntheticPage(700, 360);
+    for (let line = 0; line < 8; line++) page.textLine(70 + line * PITCH, [4, 3, 5, 2, 6], LEFT);
+    // A book's page edge in the spine's shade: grey, as broad as a felt-tip's line, darkest at
+    // the edge, from well above the first line to well below the last.
+    for (let dx = 0; dx < 12; dx++) {
+      const grey = Math.round(130 + 6 * dx);
+      page.fill(470 + dx, 20, 471 + dx, 340, [grey, grey - 2, grey - 8]);
+    }
+    expect(await detect(page)).toEqual([]);
   });
 
   it('takes a thin parenthesis of the print, hugging the word it opens at a line end, for no mark', async () => {

@@ -79,6 +79,12 @@ const TALLER_THAN_BESIDE = 1.1;
  */
 const HEADING_CAPITAL = { rowInk: 0.45, lettersBeside: 1.3 };
 const TALL_LETTERS = 0.9;
+/**
+ * A mark reaching further than this (letter heights) past both the first and the last of the
+ * letters beside it is the paper's own edge, a fold or a shade along it: a reader marks lines,
+ * and a mark beside all of them would mark nothing.
+ */
+const PAST_THE_TEXT = 1;
 /** A line is beside a mark whose rows hold this share of the line's middle. */
 const LINE_SLACK = 0;
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
@@ -244,6 +250,9 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
     // one): a parenthesis of the print hugs the word it opens or closes.
     const nearInRows = { left: Number.POSITIVE_INFINITY, right: Number.POSITIVE_INFINITY };
     const heights: { left: number[]; right: number[] } = { left: [], right: [] };
+    // How far up and down the letters beside it, within reach, run on each side.
+    const top = { left: Number.POSITIVE_INFINITY, right: Number.POSITIVE_INFINITY };
+    const bottom = { left: Number.NEGATIVE_INFINITY, right: Number.NEGATIVE_INFINITY };
     const reach = letter * NEIGHBOUR_ROWS;
     for (const other of letters) {
       // A short mark is itself letter-sized.
@@ -257,12 +266,16 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
         own.right += inRows;
         all.right++;
         near.right = Math.min(near.right, other.x0 - blob.x1);
+        top.right = Math.min(top.right, other.y0);
+        bottom.right = Math.max(bottom.right, other.y1);
         if (inRows && short) nearInRows.right = Math.min(nearInRows.right, other.x0 - blob.x1);
       } else if (other.x1 <= blob.x0) {
         if (inRows) heights.left.push(other.y1 - other.y0);
         own.left += inRows;
         all.left++;
         near.left = Math.min(near.left, blob.x0 - other.x1);
+        top.left = Math.min(top.left, other.y0);
+        bottom.left = Math.max(bottom.left, other.y1);
         if (inRows && short) nearInRows.left = Math.min(nearInRows.left, blob.x0 - other.x1);
       } else {
         // A letter above, below or beside it in x: it stands among the print.
@@ -281,8 +294,10 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
     const beside = (side: 'left' | 'right', outside: number) => {
       const other = side === 'left' ? 'right' : 'left';
       const heightBeside = (median(heights[side]) ?? 0) / letter;
+      const past = letter * PAST_THE_TEXT;
       // Beside the text on `side` of the mark.
       return (
+        !(blob.y0 < top[side] - past && blob.y1 > bottom[side] + past) &&
         own[side] >= MIN_LETTERS_BESIDE &&
         heightBeside <= MAX_LETTERS_BESIDE &&
         !(rowInk > HEADING_CAPITAL.rowInk && heightBeside > HEADING_CAPITAL.lettersBeside) &&
