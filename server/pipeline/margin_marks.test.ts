@@ -122,6 +122,28 @@ describe('detectMarginMarks', () => {
     expect(await detect(page)).toEqual([]);
   });
 
+  it('takes a word of ascender and descender ending a line between two short ones for no mark', async () => {
+    const page = new SyntheticPage(700, 380);
+    // A justified paragraph's end and the next one's start around "… every word by", lines
+    // two and a half letters apart: the lines end where "by" does, but the ones just above and
+    // below it are short.
+    const at = (line: number) => 40 + line * 40;
+    for (const line of [0, 1, 5, 6, 7]) page.textLine(at(line), [4, 3, 5, 2, 6, 2], LEFT);
+    for (const line of [2, 4]) page.textLine(at(line), [4, 3], LEFT);
+    const [, , , , last] = page.textLine(at(3), [4, 3, 5, 2, 6], LEFT);
+    const x = last![1] + 10;
+    const base = at(3);
+    // "b": its stem from the ascender down, a bowl; "y" touching it, its tail below the line.
+    page.fill(x, base - 26, x + 4, base, PRINT);
+    page.fill(x, base - 16, x + 12, base - 13, PRINT);
+    page.fill(x, base - 3, x + 12, base, PRINT);
+    page.fill(x + 9, base - 16, x + 12, base, PRINT);
+    page.fill(x + 12, base - 16, x + 15, base - 2, PRINT);
+    page.fill(x + 12, base - 3, x + 24, base, PRINT);
+    page.fill(x + 21, base - 16, x + 24, base + 8, PRINT);
+    expect(await detect(page)).toEqual([]);
+  });
+
   it('takes a thin parenthesis of the print, hugging the word it opens at a line end, for no mark', async () => {
     const page = textPage();
     const base = baseline(3);

@@ -52,6 +52,13 @@ const MIN_GAP = 0.25;
 const TICK = 1;
 /** How far above and below it (letter heights) the edge of the text beside it is looked for. */
 const NEIGHBOUR_ROWS = 3;
+/**
+ * A mark beside a line or two, shorter than this (letter heights), overlaps no letter above or
+ * below it within `COLUMN_ROWS` across the page: a reader draws beyond the column's edge, and a
+ * word at the end of a line between two short ones (a "by", ascender to descender) does not.
+ */
+const SHORT_MARK = 2.5;
+const COLUMN_ROWS = 6;
 /** Letters that lie beside it, at least, for it to be beside text at all. */
 const MIN_LETTERS_BESIDE = 4;
 /**
@@ -254,6 +261,17 @@ export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
     const top = { left: Number.POSITIVE_INFINITY, right: Number.POSITIVE_INFINITY };
     const bottom = { left: Number.NEGATIVE_INFINITY, right: Number.NEGATIVE_INFINITY };
     const reach = letter * NEIGHBOUR_ROWS;
+    const column = letter * COLUMN_ROWS;
+    if (
+      blob.y1 - blob.y0 < letter * SHORT_MARK &&
+      letters.some((other) => {
+        if (other === blob || other.x1 <= blob.x0 || other.x0 >= blob.x1) return false;
+        const middle = (other.y0 + other.y1) / 2;
+        return middle >= blob.y0 - column && middle <= blob.y1 + column;
+      })
+    ) {
+      continue;
+    }
     for (const other of letters) {
       // A short mark is itself letter-sized.
       if (other === blob) continue;
