@@ -22,9 +22,9 @@ const FAINT = 20;
 
 /**
  * Paper colour per block: the mean of the pixels whose mean channel (rounded down) is at least
- * the block's median one, its brighter half. One pass over the block's pixels counts them and
- * adds up their channels per sum of the three channels; the median and the brighter half's
- * totals then come from those tallies, highest sums first.
+ * the block's median one, its brighter half. A first pass over the block's pixels counts them
+ * per sum of the three channels, which gives the median; a second adds up the channels of the
+ * pixels at or above it.
  */
 function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32Array } {
   const { width, height } = image;
@@ -33,9 +33,6 @@ function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32A
   const rows = Math.ceil(height / BLOCK);
   const rgb = new Float32Array(cols * rows * 3);
   const count = new Uint32Array(SUMS);
-  const sumR = new Uint32Array(SUMS);
-  const sumG = new Uint32Array(SUMS);
-  const sumB = new Uint32Array(SUMS);
   for (let by = 0; by < rows; by++) {
     for (let bx = 0; bx < cols; bx++) {
       const x0 = bx * BLOCK;
@@ -45,38 +42,36 @@ function paperColour(image: Raster): { cols: number; rows: number; rgb: Float32A
       let lowest = SUMS;
       for (let y = y0; y < y1; y++) {
         for (let i = (y * width + x0) * 3, end = (y * width + x1) * 3; i < end; i += 3) {
-          const pr = data[i]!;
-          const pg = data[i + 1]!;
-          const pb = data[i + 2]!;
-          const sum = pr + pg + pb;
+          const sum = data[i]! + data[i + 1]! + data[i + 2]!;
           if (sum < lowest) lowest = sum;
           count[sum]!++;
-          sumR[sum]! += pr;
-          sumG[sum]! += pg;
-          sumB[sum]! += pb;
         }
       }
       const pixels = (x1 - x0) * (y1 - y0);
       // The median mean channel v: the highest whose pixels, with the brighter ones, are half.
       // A pixel's mean channel is at least v when its channels' sum is at least 3v.
       let seen = 0;
-      let r = 0;
-      let g = 0;
-      let b = 0;
+      let cut = 0;
       for (let v = 255; v >= 0; v--) {
-        const cut = v * 3;
-        for (let s = cut; s < cut + 3; s++) {
-          seen += count[s]!;
-          r += sumR[s]!;
-          g += sumG[s]!;
-          b += sumB[s]!;
-        }
+        cut = v * 3;
+        seen += count[cut]! + count[cut + 1]! + count[cut + 2]!;
         if (seen * 2 >= pixels) break;
       }
       count.fill(0, lowest);
-      sumR.fill(0, lowest);
-      sumG.fill(0, lowest);
-      sumB.fill(0, lowest);
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let y = y0; y < y1; y++) {
+        for (let i = (y * width + x0) * 3, end = (y * width + x1) * 3; i < end; i += 3) {
+          const pr = data[i]!;
+          const pg = data[i + 1]!;
+          const pb = data[i + 2]!;
+          if (pr + pg + pb < cut) continue;
+          r += pr;
+          g += pg;
+          b += pb;
+        }
+      }
       const k = (by * cols + bx) * 3;
       rgb[k] = r / seen;
       rgb[k + 1] = g / seen;
@@ -102,13 +97,20 @@ export function bytesOf(data: Uint8Array): Uint8Array {
 /**
  * The block colours spread over the pixels smoothly, one row at a time: bilinearly between the
  * blocks' centres, flat beyond the outer ones. `row(y)` fills `line` with the row's colours at
- * the blocks' centres; a pixel's colour is then `channel(k, t)` of its `left[x]` and
- * `share[x]`, for the pixel loops to work out in place.
+ * the blocks' centres; a pixel's colour lies `share[x]` of the way from the block colour at
+ * `left[x]` to the next one, for the pixel loops to work out in place, a stretch of columns
+ * sharing `left` (up to `stretchEnd[x]`) at a time.
  */
 function paperRows(
   { cols, rows, rgb }: { cols: number; rows: number; rgb: Float32Array },
   width: number,
-): { left: Int32Array; share: Float32Array; line: Float32Array; row: (y: number) => void } {
+): {
+  left: Int32Array;
+  share: Float32Array;
+  stretchEnd: Int32Array;
+  line: Float32Array;
+  row: (y: number) => void;
+} {
   // Where each column of pixels lies between two columns of blocks, and how far towards the next.
   const left = new Int32Array(width);
   const share = new Float32Array(width);
@@ -117,6 +119,11 @@ function paperRows(
     const x0 = Math.floor(at);
     left[x] = x0 * 3;
     share[x] = at - x0;
+  }
+  // Where the stretch of columns with the same `left` as column x ends (exclusive).
+  const stretchEnd = new Int32Array(width);
+  for (let x = width - 1; x >= 0; x--) {
+    stretchEnd[x] = x + 1 < width && left[x + 1] === left[x] ? stretchEnd[x + 1]! : x + 1;
   }
   // One more block on the right, a copy of the last, for the columns that lie on the last one.
   const line = new Float32Array((cols + 1) * 3);
@@ -131,7 +138,7 @@ function paperRows(
     }
     for (let c = 0; c < 3; c++) line[cols * 3 + c] = line[(cols - 1) * 3 + c]!;
   };
-  return { left, share, line, row };
+  return { left, share, stretchEnd, line, row };
 }
 
 /** 255 / the paper's sum of channels (0 for black paper, which shows no ink). */
@@ -152,7 +159,7 @@ export async function buildInkMap(image: Raster, { hue = true } = {}): Promise<I
   if (image.channels !== 3) throw new Error('the ink map needs an RGB image');
   const { width, height } = image;
   const data = bytesOf(image.data);
-  const { left, share, line, row } = paperRows(paperColour(image), width);
+  const { left, share, stretchEnd, line, row } = paperRows(paperColour(image), width);
   const size = width * height;
   const darkness = new Uint8Array(size);
   const colourShift = new Int16Array(size);
@@ -167,33 +174,44 @@ export async function buildInkMap(image: Raster, { hue = true } = {}): Promise<I
   let inked = 0;
   for (let y = 0, i = 0, j = 0; y < height; y++) {
     row(y);
-    for (let x = 0; x < width; x++, i++, j += 3) {
-      const r = data[j]!;
-      const g = data[j + 1]!;
-      const b = data[j + 2]!;
-      // The paper's colour here, rounded to whole levels (each at most 255.5 before rounding).
+    // Along each stretch of columns between the same two block centres, the paper's colours
+    // at those centres and their differences stay the same.
+    for (let x = 0; x < width; ) {
       const k = left[x]!;
-      const t = share[x]!;
-      const pr = (line[k]! + (line[k + 3]! - line[k]!) * t + 0.5) | 0;
-      const pg = (line[k + 1]! + (line[k + 4]! - line[k + 1]!) * t + 0.5) | 0;
-      const pb = (line[k + 2]! + (line[k + 5]! - line[k + 2]!) * t + 0.5) | 0;
-      const paperSum = pr + pg + pb;
-      const darker = paperSum - r - g - b;
-      // No darker than the paper: no ink, and the map is zero already.
-      if (darker <= 0) continue;
-      const dark = darker * DARKNESS_SCALE[paperSum]! + ROUNDING_SLACK;
-      const level = dark >= 255 ? 255 : dark | 0;
-      darkness[i] = level;
-      // Hue means nothing on near-blank paper; only ink is ever asked for its colour.
-      if (level < FAINT || !shiftRG || !shiftBG) continue;
-      const rg = r - g - (pr - pg);
-      const bg = b - g - (pb - pg);
-      shiftRG[i] = rg;
-      shiftBG[i] = bg;
-      if (level < 100) continue;
-      histRG[rg + 256]!++;
-      histBG[bg + 256]!++;
-      inked++;
+      const end = stretchEnd[x]!;
+      const lr = line[k]!;
+      const lg = line[k + 1]!;
+      const lb = line[k + 2]!;
+      const dr = line[k + 3]! - lr;
+      const dg = line[k + 4]! - lg;
+      const db = line[k + 5]! - lb;
+      for (; x < end; x++, i++, j += 3) {
+        const r = data[j]!;
+        const g = data[j + 1]!;
+        const b = data[j + 2]!;
+        // The paper's colour here, rounded to whole levels (each at most 255.5 before rounding).
+        const t = share[x]!;
+        const pr = (lr + dr * t + 0.5) | 0;
+        const pg = (lg + dg * t + 0.5) | 0;
+        const pb = (lb + db * t + 0.5) | 0;
+        const paperSum = pr + pg + pb;
+        const darker = paperSum - r - g - b;
+        // No darker than the paper: no ink, and the map is zero already.
+        if (darker <= 0) continue;
+        const dark = darker * DARKNESS_SCALE[paperSum]! + ROUNDING_SLACK;
+        const level = dark >= 255 ? 255 : dark | 0;
+        darkness[i] = level;
+        // Hue means nothing on near-blank paper; only ink is ever asked for its colour.
+        if (level < FAINT || !shiftRG || !shiftBG) continue;
+        const rg = r - g - (pr - pg);
+        const bg = b - g - (pb - pg);
+        shiftRG[i] = rg;
+        shiftBG[i] = bg;
+        if (level < 100) continue;
+        histRG[rg + 256]!++;
+        histBG[bg + 256]!++;
+        inked++;
+      }
     }
   }
   if (!shiftRG || !shiftBG) return { width, height, darkness, colourShift, hueless: true };
