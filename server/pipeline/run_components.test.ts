@@ -22,6 +22,13 @@ function speckled(seed: number, width: number, height: number, share: number) {
   return { data, width, height };
 }
 
+/** The same mask, its bytes starting `offset` bytes into a larger buffer. */
+function offset(m: { data: Uint8Array; width: number; height: number }, by: number) {
+  const data = new Uint8Array(m.data.length + by).subarray(by);
+  data.set(m.data);
+  return { ...m, data };
+}
+
 describe('blobBoxes', () => {
   const masks = [
     ['an empty mask', mask(['....', '....'])],
@@ -30,6 +37,8 @@ describe('blobBoxes', () => {
     ['runs a pixel apart, rows a row apart', mask(['#.#..#', '......', '..#.##', '.#....'])],
     ['a sparse speckle', speckled(7, 60, 40, 0.2)],
     ['a dense speckle, of more runs than first room is made for', speckled(11, 200, 120, 0.55)],
+    ['long blank stretches, in rows of an odd width', speckled(3, 157, 30, 0.01)],
+    ['a mask starting part-way into its buffer', offset(speckled(5, 93, 20, 0.03), 3)],
   ] as const;
   const cases = masks.flatMap(([name, m]) =>
     [

@@ -97,6 +97,33 @@ export function connectRuns(rows: Run[][], rowGap = 0): Component[] {
   return components;
 }
 
+/** The mask's bytes four at a time, where they start on a word's boundary. */
+function wordsOf(mask: Uint8Array): Uint32Array | undefined {
+  if (mask.byteOffset % 4 !== 0) return undefined;
+  return new Uint32Array(mask.buffer, mask.byteOffset, mask.byteLength >> 2);
+}
+
+/**
+ * The first `x` from `from` on, below `end`, whose pixel in the row starting at `base` is set,
+ * or `end`; the empty stretches of paper are passed over a word at a time.
+ */
+function nextSet(
+  mask: Uint8Array,
+  words: Uint32Array | undefined,
+  base: number,
+  from: number,
+  end: number,
+): number {
+  let x = from;
+  if (words) {
+    while (x < end && (base + x) & 3 && mask[base + x] === 0) x++;
+    if (x < end && mask[base + x] !== 0) return x;
+    while (x + 4 <= end && words[(base + x) >> 2] === 0) x += 4;
+  }
+  while (x < end && mask[base + x] === 0) x++;
+  return x;
+}
+
 /** The bounding boxes and pixel counts of a mask's blobs, each field indexed by blob. */
 export interface BlobBoxes {
   count: number;
@@ -128,13 +155,14 @@ export function blobBoxes(
   let runX1 = new Int32Array(capacity);
   let runY = new Int32Array(capacity);
   const rowStart = new Int32Array(height + 1);
+  const words = wordsOf(mask);
   let count = 0;
   for (let y = 0; y < height; y++) {
     rowStart[y] = count;
     const base = y * width;
     let x = 0;
     while (x < width) {
-      while (x < width && mask[base + x] === 0) x++;
+      x = nextSet(mask, words, base, x, width);
       if (x >= width) break;
       const start = x;
       while (x < width && mask[base + x] !== 0) x++;
