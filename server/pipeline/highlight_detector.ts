@@ -110,8 +110,8 @@ function paperBlocks(
           histogram[data[i]! + data[i + 1]! + data[i + 2]!]!++;
         }
       }
-      let count = 0;
-      for (const n of histogram) count += n;
+      // Every other pixel of every other row was counted.
+      const count = Math.ceil((x1 - x0) / 2) * Math.ceil((y1 - y0) / 2);
       // The brighter half: paper, even in a block full of print. (A smaller share would be
       // biased by noise: the brightest pixels of a noisy photo are those noise made brighter.)
       let seen = 0;
