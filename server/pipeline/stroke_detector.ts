@@ -721,7 +721,11 @@ const FAINT_STROKE_INK = 28;
  */
 function printDarkness(darkness: Uint8Array): number {
   const counts = new Uint32Array(256);
-  for (let i = 0; i < darkness.length; i++) counts[darkness[i]!]!++;
+  // Only ink is counted: most of a page is paper, and a count kept for it would be read by none.
+  for (let i = 0; i < darkness.length; i++) {
+    const v = darkness[i]!;
+    if (v >= INK_DARKNESS) counts[v]!++;
+  }
   let total = 0;
   for (let v = INK_DARKNESS; v < 256; v++) total += counts[v]!;
   let seen = 0;
