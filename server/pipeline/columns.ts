@@ -1,6 +1,7 @@
 import type { Raster } from '../image/raster.ts';
 import type { Box } from '../ocr/ocr_engine.ts';
 import { INK_DARKNESS } from './ink_map.ts';
+import { below } from './threshold_mask.ts';
 
 /** A gutter is at least this wide, in letter heights; the spaces between words are narrower. */
 const MIN_GUTTER = 1.2;
@@ -217,9 +218,8 @@ function emptiestRow(
 export function readingRegions(page: Raster, letterHeight: number): Box[] {
   const { width, height, data } = page;
   const whole: Box[] = [{ x0: 0, y0: 0, x1: width, y1: height }];
-  const ink = new Uint8Array(width * height);
-  const light = 255 - INK_DARKNESS;
-  for (let i = 0; i < ink.length; i++) ink[i] = data[i]! <= light ? 1 : 0;
+  // Ink is as dark as the ink map's: the reading page is its darkness turned round.
+  const ink = below(data.subarray(0, width * height), 256 - INK_DARKNESS);
   const text = inkExtent(ink, width, height);
   if (!text) return whole;
   const gutter = findGutter(ink, width, text, letterHeight);

@@ -4,6 +4,7 @@ import type { LineSpans } from './marked_words.ts';
 import { median } from './median.ts';
 import { blobBoxes, type Component } from './run_components.ts';
 import { PEN_THRESHOLD } from './stroke_detector.ts';
+import { atLeast } from './threshold_mask.ts';
 
 /** A pen mark standing upright in a margin: a line, bracket or brace beside some lines. */
 export interface MarginMark extends Box {
@@ -207,8 +208,7 @@ function blobsOf(
  */
 export function detectMarginMarks(map: InkMap, letter: number): MarginMark[] {
   const { width, height, darkness, colourShift } = map;
-  const ink = new Uint8Array(width * height);
-  for (let i = 0; i < ink.length; i++) ink[i] = darkness[i]! >= INK_DARKNESS ? 1 : 0;
+  const ink = atLeast(darkness, INK_DARKNESS);
   // A gap of a pixel or two, where the pen ran dry or the photo blurred, does not part a mark.
   const blobs = blobsOf(ink, width, height, (blob) => {
     const h = blob.y1 - blob.y0;

@@ -1,5 +1,6 @@
 import { type InkMap, LAYOUT_INK_DARKNESS } from './ink_map.ts';
 import { blobBoxes } from './run_components.ts';
+import { atLeast } from './threshold_mask.ts';
 
 interface Blob {
   x: number;
@@ -9,8 +10,7 @@ interface Blob {
 /** Centres of the letter-sized blobs of ink. */
 function letterCentres(map: InkMap): { centres: Blob[]; size: number } {
   const { width, height, darkness } = map;
-  const ink = new Uint8Array(width * height);
-  for (let i = 0; i < ink.length; i++) ink[i] = darkness[i]! >= LAYOUT_INK_DARKNESS ? 1 : 0;
+  const ink = atLeast(darkness, LAYOUT_INK_DARKNESS);
   const blobs = blobBoxes(ink, width, height);
   const kept: number[] = [];
   for (let k = 0; k < blobs.count; k++) if (blobs.pixels[k]! >= 8) kept.push(k);
