@@ -2,6 +2,7 @@ import type { Raster } from '../image/raster.ts';
 import { INK_DARKNESS, type InkMap } from './ink_map.ts';
 import { blobBoxes, type Component, connectRuns, type Run, rowRuns } from './run_components.ts';
 import { tintAlong } from './stroke_tint.ts';
+import { atLeast } from './threshold_mask.ts';
 
 /** A pen stroke: a long, thin, nearly horizontal mark. */
 export interface Stroke {
@@ -467,15 +468,19 @@ export interface StrokeMasks {
 /** The masks `detectStrokes` works on; the letter height alone is known from them first. */
 export function strokeMasks(map: InkMap): StrokeMasks {
   const { width, height, darkness, colourShift } = map;
-  const ink = new Uint8Array(width * height);
-  const print = new Uint8Array(width * height);
+  const ink = atLeast(darkness, STROKE_INK_THRESHOLD);
+  const print = atLeast(darkness, Math.max(STROKE_INK_THRESHOLD, INK_DARKNESS));
   const pen = new Uint8Array(width * height);
-  for (let i = 0; i < ink.length; i++) {
-    if (darkness[i]! >= STROKE_INK_THRESHOLD) {
-      ink[i] = 1;
-      if (colourShift[i]! >= PEN_THRESHOLD) pen[i] = 1;
-      if (darkness[i]! >= INK_DARKNESS) print[i] = 1;
+  // Only ink may be a pen's: the stretches of paper are passed over four pixels at a time.
+  const inkWords = new Uint32Array(ink.buffer, 0, ink.length >> 2);
+  for (let k = 0; k < inkWords.length; k++) {
+    if (inkWords[k] === 0) continue;
+    for (let i = k << 2; i < (k + 1) << 2; i++) {
+      if (ink[i] !== 0 && colourShift[i]! >= PEN_THRESHOLD) pen[i] = 1;
     }
+  }
+  for (let i = inkWords.length << 2; i < ink.length; i++) {
+    if (ink[i] !== 0 && colourShift[i]! >= PEN_THRESHOLD) pen[i] = 1;
   }
   return { ink, print, pen, letter: letterHeight(print, width, height) };
 }
