@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { atLeast, below } from './threshold_mask.ts';
+import { atLeast, below, nextAtLeast, wordsOf } from './threshold_mask.ts';
 
 /** Every byte value, then a stretch of pseudo-random ones; `length` of them from `offset` on. */
 function values(length: number, offset: number): Uint8Array {
@@ -41,4 +41,21 @@ describe('threshold masks', () => {
   it('refuses a mask of another length', () => {
     expect(() => atLeast(values(8, 0), 3, new Uint8Array(7))).toThrow(/as long/);
   });
+
+  it.each(cases)(
+    'finds the next value at least %i from every start, up to every end (%i values from byte %i)',
+    (bound, length, offset) => {
+      if (bound < 1 || bound > 255) return;
+      // Runs of small values with a few large ones, so that whole words are passed over.
+      const v = values(length, offset).map((x, i) => (i % 13 === 5 ? x : x % 40));
+      const words = wordsOf(v);
+      for (const end of [length, length - 1, length >> 1]) {
+        for (let from = 0; from <= end; from += 3) {
+          let expected = from;
+          while (expected < end && v[expected]! < bound) expected++;
+          expect(nextAtLeast(v, words, from, end, bound)).toBe(expected);
+        }
+      }
+    },
+  );
 });

@@ -50,3 +50,36 @@ function thresholded(
   for (let i = start; i < values.length; i++) into[i] = values[i]! >= least !== under ? 1 : 0;
   return into;
 }
+
+/** The values four at a time, where they start on a word's boundary (undefined elsewhere). */
+export function wordsOf(values: Uint8Array): Uint32Array | undefined {
+  if (values.byteOffset % 4 !== 0) return undefined;
+  return new Uint32Array(values.buffer, values.byteOffset, values.length >> 2);
+}
+
+/**
+ * The first index from `from` on, below `end`, whose value is at least `least` (1 to 255), or
+ * `end`; `words` is `wordsOf(values)`, for passing over four values at a time that are all less.
+ */
+export function nextAtLeast(
+  values: Uint8Array,
+  words: Uint32Array | undefined,
+  from: number,
+  end: number,
+  least: number,
+): number {
+  let i = from;
+  if (words) {
+    while (i < end && i & 3 && values[i]! < least) i++;
+    if (i < end && values[i]! >= least) return i;
+    const high = least > 128;
+    const lift = (high ? 256 - least : 128 - least) * 0x01010101;
+    for (; i + 4 <= end; i += 4) {
+      const w = words[i >> 2]!;
+      const reached = (w & 0x7f7f7f7f) + lift;
+      if (((high ? w & reached : w | reached) & 0x80808080) !== 0) break;
+    }
+  }
+  while (i < end && values[i]! < least) i++;
+  return i;
+}
