@@ -2,7 +2,7 @@ import type { Raster } from '../image/raster.ts';
 import { INK_DARKNESS, type InkMap } from './ink_map.ts';
 import { blobBoxes, type Component, connectRuns, type Run, rowRuns } from './run_components.ts';
 import { tintAlong } from './stroke_tint.ts';
-import { atLeast } from './threshold_mask.ts';
+import { atLeast, nextAtLeast, wordsOf } from './threshold_mask.ts';
 
 /** A pen stroke: a long, thin, nearly horizontal mark. */
 export interface Stroke {
@@ -393,13 +393,14 @@ function longRuns(
   minLength: number,
 ): Run[][] {
   const rows: Run[][] = [];
+  const words = threshold >= 1 && threshold <= 255 ? wordsOf(darkness) : undefined;
   for (let y = 0; y < height; y++) {
     const runs: Run[] = [];
     const row = y * width;
     const rowEnd = row + width;
     let i = row;
     while (i < rowEnd) {
-      while (i < rowEnd && darkness[i]! < threshold) i++;
+      i = nextAtLeast(darkness, words, i, rowEnd, threshold);
       if (i >= rowEnd) break;
       const start = i;
       let end = i + 1;
