@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cropToPaper, fourCorners, type Point } from './page_crop.ts';
-import { flattenQuad, skewOf } from './perspective.ts';
+import { cropToPaper, fourCorners, type Point, withCutSidesMended } from './page_crop.ts';
+import { flattenQuad, type Quad, skewOf } from './perspective.ts';
 import { PAPER, PRINT, SyntheticPage } from './synthetic_page.test_helper.ts';
 
 const DESK: [number, number, number] = [92, 70, 52];
@@ -93,6 +93,117 @@ describe('cropToPaper', () => {
     const columns = rows.map(ruleAt);
     expect(Math.max(...columns) - Math.min(...columns)).toBeLessThanOrEqual(4);
     expect(Math.abs(columns[1]! - flat.width * 0.1)).toBeLessThanOrEqual(12);
+  });
+});
+
+/**
+ * How much more the rules of a sheet drawn flat drop across it near its foot than near its
+ * head, in pixels: nothing when they lie parallel, as they do on the sheet.
+ */
+function ruleFan(flat: { width: number; height: number; data: Uint8Array }): number {
+  const dark = (x: number, y: number) => flat.data[(y * flat.width + x) * 3]! < 128;
+  // The first rule at or below a height, in a column.
+  const ruleBelow = (x: number, from: number) => {
+    let y = from;
+    while (y < flat.height - 1 && !dark(x, y)) y++;
+    return y;
+  };
+  const [left, right] = [Math.round(flat.width * 0.2), Math.round(flat.width * 0.8)];
+  const drop = (share: number) => {
+    const from = Math.round(flat.height * share);
+    const y = ruleBelow(left, from);
+    // The same rule at the right: the nearest one within half the rules' spacing.
+    return ruleBelow(right, y - 25) - y;
+  };
+  return Math.abs(drop(0.8) - drop(0.15));
+}
+
+describe('cropToPaper on a sheet the photo cuts off', () => {
+  it('draws the sheet flat as it lies, not as the edge of the photo that cuts it runs', () => {
+    // A sheet turned 4° and narrowing towards its far edge, as from a phone held below it; its
+    // top edge lies above the photo. Rules run across it as lines of print do.
+    const image = new SyntheticPage(1000, 1200);
+    image.fill(0, 0, 1000, 1200, DESK);
+    const turn = (4 * Math.PI) / 180;
+    const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
+    for (let y = 0; y < 1200; y++) {
+      for (let x = 0; x < 1000; x++) {
+        const v = -(x - 300) * sin + (y + 250) * cos;
+        if (v < 0 || v > 1350) continue;
+        // Across the sheet, from its left edge (0) to its right (1).
+        const inset = 50 * (1 - v / 1350);
+        const across = ((x - 300) * cos + (y + 250) * sin - inset) / (600 - 2 * inset);
+        if (across < 0 || across > 1) continue;
+        const onRule = v > 80 && v < 1300 && v % 60 < 3 && across > 0.08 && across < 0.92;
+        image.fill(x, y, x + 1, y + 1, onRule ? PRINT : PAPER);
+      }
+    }
+    const crop = cropToPaper(image.toRaster());
+    expect(crop.slant).toBeDefined();
+    expect(ruleFan(flattenQuad(crop.image, crop.slant!.corners, crop.paper))).toBeLessThanOrEqual(
+      3,
+    );
+  });
+});
+
+describe('withCutSidesMended', () => {
+  const tilted: Quad = [
+    [20, 0],
+    [380, 0],
+    [370, 480],
+    [10, 455],
+  ];
+  it.each<[string, Quad, Quad]>([
+    [
+      'a whole sheet',
+      [
+        [20, 10],
+        [380, 35],
+        [370, 480],
+        [10, 455],
+      ],
+      [
+        [20, 10],
+        [380, 35],
+        [370, 480],
+        [10, 455],
+      ],
+    ],
+    [
+      'a sheet the photo cuts at its top',
+      tilted,
+      [
+        [20, 0],
+        [380, 0],
+        [370, 480],
+        [10, 455],
+      ],
+    ],
+    [
+      'a sheet the photo cuts at top and bottom',
+      [
+        [20, 0],
+        [380, 0],
+        [370, 499],
+        [10, 499],
+      ],
+      [
+        [20, 0],
+        [380, 0],
+        [370, 499],
+        [10, 499],
+      ],
+    ],
+  ])('%s', (_, quad, unchanged) => {
+    const mended = withCutSidesMended(quad, 400, 500);
+    if (quad === tilted) {
+      // The top laid as the bottom lies, through the end of the cut side farthest from it.
+      const slope = (p: Point, q: Point) => (q[1] - p[1]) / (q[0] - p[0]);
+      expect(slope(mended[0], mended[1])).toBeCloseTo(slope(quad[3], quad[2]), 6);
+      expect(mended[2]).toEqual(quad[2]);
+      expect(mended[3]).toEqual(quad[3]);
+      expect(Math.min(mended[0][1], mended[1][1])).toBeLessThan(0);
+    } else expect(mended).toEqual(unchanged);
   });
 });
 

@@ -202,8 +202,9 @@ export function cropToPaper(image: Raster): PageCrop {
   }
   const crop: PageCrop = { image: { width, height, channels, data }, left, top, paper };
   if (corners.length === 4) {
+    const outline = withCutSidesMended(orderedCorners(corners), small.width, small.height);
     const quad = orderedCorners(
-      corners.map(([x, y]): Point => [(x + 0.5) * step - left, (y + 0.5) * step - top]),
+      outline.map(([x, y]): Point => [(x + 0.5) * step - left, (y + 0.5) * step - top]),
     );
     if (skewOf(quad) > SLANTED) crop.slant = { corners: quad, margin: INSET * step };
   }
@@ -359,6 +360,50 @@ function alongPhotoEdge(a: Point, b: Point, width: number, height: number): bool
     near(a[1], b[1], height - 1)
   );
 }
+
+/**
+ * A side of the outline that runs along the photo's edge is where the photo cut the sheet, not
+ * the sheet's own edge, and it lies as the frame does, not as the sheet does: drawn flat by it,
+ * the print would be sheared. Such a side is laid as the opposite side of the sheet lies, just
+ * far enough out that all of the sheet the photo shows stays within; the sides beside it run
+ * on to meet it. Where both sides of a pair were cut, or where the sides do not meet near the
+ * photo, the outline stays as it was.
+ */
+export function withCutSidesMended(quad: Quad, width: number, height: number): Quad {
+  const mended: Quad = [...quad];
+  const cut = [0, 1, 2, 3].map((k) => alongPhotoEdge(quad[k]!, quad[(k + 1) % 4]!, width, height));
+  const reach = CUT_SIDE_REACH * Math.max(width, height);
+  for (let k = 0; k < 4; k++) {
+    if (!cut[k] || cut[(k + 2) % 4]) continue;
+    const a = quad[k]!;
+    const b = quad[(k + 1) % 4]!;
+    const from = quad[(k + 2) % 4]!;
+    const to = quad[(k + 3) % 4]!;
+    const along: Point = [to[0] - from[0], to[1] - from[1]];
+    const length = Math.hypot(...along);
+    if (length === 0) continue;
+    // Of the cut side's two ends, the one farther from the opposite side's line.
+    const away = (p: Point) =>
+      Math.abs((p[0] - from[0]) * along[1] - (p[1] - from[1]) * along[0]) / length;
+    const through = away(a) >= away(b) ? a : b;
+    const beyond: Point = [through[0] + along[0], through[1] + along[1]];
+    const before = crossing(quad[(k + 3) % 4]!, a, through, beyond);
+    const after = crossing(quad[(k + 2) % 4]!, b, through, beyond);
+    const near = (p: Point | undefined): p is Point =>
+      p !== undefined &&
+      p[0] >= -reach &&
+      p[1] >= -reach &&
+      p[0] <= width - 1 + reach &&
+      p[1] <= height - 1 + reach;
+    if (!near(before) || !near(after)) continue;
+    mended[k] = before;
+    mended[(k + 1) % 4] = after;
+  }
+  return skewOf(mended) <= CURLED_SHEET_SKEW ? mended : quad;
+}
+
+/** How far out of the photo, as a share of its longer side, a mended cut side's ends may lie. */
+const CUT_SIDE_REACH = 0.25;
 
 /**
  * A sheet is a four-sided shape: the convex hull cut down to four corners, each step taking out
