@@ -147,63 +147,23 @@ describe('cropToPaper on a sheet the photo cuts off', () => {
 });
 
 describe('withCutSidesMended', () => {
-  const tilted: Quad = [
-    [20, 0],
-    [380, 0],
-    [370, 480],
-    [10, 455],
-  ];
-  it.each<[string, Quad, Quad]>([
-    [
-      'a whole sheet',
-      [
-        [20, 10],
-        [380, 35],
-        [370, 480],
-        [10, 455],
-      ],
-      [
-        [20, 10],
-        [380, 35],
-        [370, 480],
-        [10, 455],
-      ],
-    ],
-    [
-      'a sheet the photo cuts at its top',
-      tilted,
-      [
-        [20, 0],
-        [380, 0],
-        [370, 480],
-        [10, 455],
-      ],
-    ],
-    [
-      'a sheet the photo cuts at top and bottom',
-      [
-        [20, 0],
-        [380, 0],
-        [370, 499],
-        [10, 499],
-      ],
-      [
-        [20, 0],
-        [380, 0],
-        [370, 499],
-        [10, 499],
-      ],
-    ],
-  ])('%s', (_, quad, unchanged) => {
+  const q = (...points: Point[]) => points as Quad;
+  it.each<[string, Quad, boolean]>([
+    ['a whole sheet', q([20, 10], [380, 35], [370, 480], [10, 455]), false],
+    ['a sheet the photo cuts at its top', q([20, 0], [380, 0], [370, 480], [10, 455]), true],
+    ['a sheet cut at its top and right', q([20, 0], [399, 0], [399, 480], [10, 455]), false],
+    ['a sheet cut at its top and bottom', q([20, 0], [380, 0], [370, 499], [10, 499]), false],
+  ])('%s', (_, quad, mends) => {
     const mended = withCutSidesMended(quad, 400, 500);
-    if (quad === tilted) {
-      // The top laid as the bottom lies, through the end of the cut side farthest from it.
-      const slope = (p: Point, q: Point) => (q[1] - p[1]) / (q[0] - p[0]);
-      expect(slope(mended[0], mended[1])).toBeCloseTo(slope(quad[3], quad[2]), 6);
-      expect(mended[2]).toEqual(quad[2]);
-      expect(mended[3]).toEqual(quad[3]);
-      expect(Math.min(mended[0][1], mended[1][1])).toBeLessThan(0);
-    } else expect(mended).toEqual(unchanged);
+    if (!mends) {
+      expect(mended).toEqual(quad);
+      return;
+    }
+    // The top laid as the bottom lies, through the end of the cut side farthest from it.
+    const slope = (p: Point, r: Point) => (r[1] - p[1]) / (r[0] - p[0]);
+    expect(slope(mended[0], mended[1])).toBeCloseTo(slope(quad[3], quad[2]), 6);
+    expect(mended.slice(2)).toEqual(quad.slice(2));
+    expect(Math.min(mended[0][1], mended[1][1])).toBeLessThan(0);
   });
 });
 

@@ -366,15 +366,17 @@ function alongPhotoEdge(a: Point, b: Point, width: number, height: number): bool
  * the sheet's own edge, and it lies as the frame does, not as the sheet does: drawn flat by it,
  * the print would be sheared. Such a side is laid as the opposite side of the sheet lies, just
  * far enough out that all of the sheet the photo shows stays within; the sides beside it run
- * on to meet it. Where both sides of a pair were cut, or where the sides do not meet near the
- * photo, the outline stays as it was.
+ * on to meet it. Where another side was cut too, or where the sides do not meet near the photo,
+ * the outline stays as it was.
  */
 export function withCutSidesMended(quad: Quad, width: number, height: number): Quad {
   const mended: Quad = [...quad];
   const cut = [0, 1, 2, 3].map((k) => alongPhotoEdge(quad[k]!, quad[(k + 1) % 4]!, width, height));
   const reach = CUT_SIDE_REACH * Math.max(width, height);
   for (let k = 0; k < 4; k++) {
-    if (!cut[k] || cut[(k + 2) % 4]) continue;
+    // Beside another cut side, the corner between them lies out of the photo, where neither
+    // side tells.
+    if (!cut[k] || cut[(k + 1) % 4] || cut[(k + 2) % 4] || cut[(k + 3) % 4]) continue;
     const a = quad[k]!;
     const b = quad[(k + 1) % 4]!;
     const from = quad[(k + 2) % 4]!;
