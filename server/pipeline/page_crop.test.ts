@@ -156,7 +156,7 @@ describe('withCutSidesMended', () => {
   ])('%s', (_, quad, mends) => {
     const mended = withCutSidesMended(quad, 400, 500);
     if (!mends) {
-      expect(mended).toEqual(quad);
+      expect(mended).toBe(quad);
       return;
     }
     // The top laid as the bottom lies, through the end of the cut side farthest from it.

@@ -202,11 +202,15 @@ export function cropToPaper(image: Raster): PageCrop {
   }
   const crop: PageCrop = { image: { width, height, channels, data }, left, top, paper };
   if (corners.length === 4) {
-    const outline = withCutSidesMended(orderedCorners(corners), small.width, small.height);
+    const found = orderedCorners(corners);
+    const outline = withCutSidesMended(found, small.width, small.height);
     const quad = orderedCorners(
       outline.map(([x, y]): Point => [(x + 0.5) * step - left, (y + 0.5) * step - top]),
     );
-    if (skewOf(quad) > SLANTED) crop.slant = { corners: quad, margin: INSET * step };
+    // A sheet whose cut side, once mended, leaves it near square still lay at a slant: the
+    // photo's edge was across it.
+    const slanted = skewOf(quad) > SLANTED || (outline !== found && skewOf(found) > SLANTED);
+    if (slanted) crop.slant = { corners: quad, margin: INSET * step };
   }
   return crop;
 }
@@ -367,10 +371,11 @@ function alongPhotoEdge(a: Point, b: Point, width: number, height: number): bool
  * the print would be sheared. Such a side is laid as the opposite side of the sheet lies, just
  * far enough out that all of the sheet the photo shows stays within; the sides beside it run
  * on to meet it. Where another side was cut too, or where the sides do not meet near the photo,
- * the outline stays as it was.
+ * the outline itself is given back.
  */
 export function withCutSidesMended(quad: Quad, width: number, height: number): Quad {
   const mended: Quad = [...quad];
+  let changed = false;
   const cut = [0, 1, 2, 3].map((k) => alongPhotoEdge(quad[k]!, quad[(k + 1) % 4]!, width, height));
   const reach = CUT_SIDE_REACH * Math.max(width, height);
   for (let k = 0; k < 4; k++) {
@@ -400,8 +405,9 @@ export function withCutSidesMended(quad: Quad, width: number, height: number): Q
     if (!near(before) || !near(after)) continue;
     mended[k] = before;
     mended[(k + 1) % 4] = after;
+    changed = true;
   }
-  return skewOf(mended) <= CURLED_SHEET_SKEW ? mended : quad;
+  return changed && skewOf(mended) <= CURLED_SHEET_SKEW ? mended : quad;
 }
 
 /** How far out of the photo, as a share of its longer side, a mended cut side's ends may lie. */
