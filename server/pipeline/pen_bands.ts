@@ -17,7 +17,7 @@ const PEN_THICKNESS = 0.55;
  * A patch of a pen's ink is no brighter than this against the paper (luma of its cells' tone):
  * a pen's line is dark, highlighter light, whatever their hues.
  */
-const PEN_LUMA = 0.72;
+const PEN_LUMA = 0.8;
 
 /** How far beyond a stroke's own rows a cell still lies along it, in letter heights. */
 const PEN_REACH = 0.35;
