@@ -32,23 +32,27 @@ const PEN_REACH = 0.35;
  */
 export function withoutPenBands(
   map: HighlightMap,
-  strokes: readonly Stroke[],
+  strokesOnPage: () => readonly Stroke[],
   letterHeight: number,
 ): HighlightMap {
-  const pens = strokes.filter(
-    (stroke) =>
-      !stroke.needsClearance &&
-      isColoured(stroke) &&
-      stroke.thickness <= letterHeight * PEN_THICKNESS,
-  );
-  if (pens.length === 0) return map;
   const { cell, cols, rows, tone } = map;
   const mask = map.mask.slice();
   const reach = letterHeight * PEN_REACH;
-  const alongPen = (k: number) => {
+  // The strokes are only looked for once a patch is as dark as a pen's ink.
+  let pens: readonly Stroke[] | undefined;
+  const pensOnPage = () => {
+    pens ??= strokesOnPage().filter(
+      (stroke) =>
+        !stroke.needsClearance &&
+        isColoured(stroke) &&
+        stroke.thickness <= letterHeight * PEN_THICKNESS,
+    );
+    return pens;
+  };
+  const alongPen = (k: number, lines: readonly Stroke[]) => {
     const x = (k % cols) * cell + cell / 2;
     const y = Math.floor(k / cols) * cell + cell / 2;
-    return pens.some((stroke) => {
+    return lines.some((stroke) => {
       if (x < stroke.x0 || x >= stroke.x1) return false;
       const at = Math.floor(x) - stroke.x0;
       const top = stroke.top[at]!;
@@ -78,15 +82,16 @@ export function withoutPenBands(
         }
       }
     }
-    let along = 0;
     let luma = 0;
     for (const k of patch) {
-      if (alongPen(k)) along++;
       luma += 0.299 * tone[k * 3]! + 0.587 * tone[k * 3 + 1]! + 0.114 * tone[k * 3 + 2]!;
     }
-    if (along >= patch.length * ALONG_PEN && luma <= patch.length * PEN_LUMA) {
-      for (const k of patch) mask[k] = 0;
-    }
+    if (luma > patch.length * PEN_LUMA) continue;
+    const lines = pensOnPage();
+    if (lines.length === 0) continue;
+    let along = 0;
+    for (const k of patch) if (alongPen(k, lines)) along++;
+    if (along >= patch.length * ALONG_PEN) for (const k of patch) mask[k] = 0;
   }
   return { ...map, mask };
 }

@@ -157,7 +157,7 @@ async function prepareHighlighted(
 ): Promise<PreparedPage | undefined> {
   const found = detectHighlights(colour, letterHeight);
   if (!hasHighlights(found)) return undefined;
-  const map = withoutPenBands(found, strokesOnInk().strokes, letterHeight);
+  const map = withoutPenBands(found, () => strokesOnInk().strokes, letterHeight);
   if (!hasHighlights(map)) return undefined;
   const { cell, cols, rows, mask } = map;
   const flatColour = flattenHighlights(colour, map);
