@@ -9,6 +9,7 @@ import { buildInkMap, type InkMap } from './ink_map.ts';
 import { bandSlopes, fanQuad } from './line_fan.ts';
 import { detectMarginMarks, eraseMarginMarks, type MarginMark } from './margin_marks.ts';
 import { cropToPaper, type PageCrop } from './page_crop.ts';
+import { withoutPenBands } from './pen_bands.ts';
 import { flattenQuad, paintBorder, type Quad } from './perspective.ts';
 import {
   flatSheetTransform,
@@ -134,18 +135,29 @@ async function prepareMarks(colour: Raster, ink: InkMap): Promise<PreparedPage> 
   // The letters' height tells where to look for highlighter; the strokes on this ink are only
   // wanted where there is none (otherwise they are found again once it is taken out).
   const masks = strokeMasks(ink);
+  let detection: StrokeDetection | undefined;
+  const strokesOnInk = () => {
+    detection ??= detectStrokes(ink, { colour }, masks);
+    return detection;
+  };
   return (
-    (await prepareHighlighted(colour, masks.letter)) ??
-    prepareInk(ink, detectStrokes(ink, { colour }, masks))
+    (await prepareHighlighted(colour, masks.letter, strokesOnInk)) ??
+    prepareInk(ink, strokesOnInk())
   );
 }
 
-/** The page with its highlighter flattened out and marked, or undefined when it has none. */
+/**
+ * The page with its highlighter flattened out and marked, or undefined when it has none. What
+ * looked like highlighter but lies along a coloured pen's strokes is the pen's ink.
+ */
 async function prepareHighlighted(
   colour: Raster,
   letterHeight: number,
+  strokesOnInk: () => StrokeDetection,
 ): Promise<PreparedPage | undefined> {
-  const map = detectHighlights(colour, letterHeight);
+  const found = detectHighlights(colour, letterHeight);
+  if (!hasHighlights(found)) return undefined;
+  const map = withoutPenBands(found, () => strokesOnInk().strokes, letterHeight);
   if (!hasHighlights(map)) return undefined;
   const { cell, cols, rows, mask } = map;
   const flatColour = flattenHighlights(colour, map);

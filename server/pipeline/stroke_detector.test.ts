@@ -100,6 +100,23 @@ describe('detectStrokes on a stroke broken by letters', () => {
     expect(strokes).toHaveLength(1);
     expect(strokes[0]!.x1 - strokes[0]!.x0).toBeGreaterThan((end - start) * 0.9);
   });
+
+  it.each([
+    ['a skipping blue pen', BLUE_PEN, 1],
+    ["dashes in the print's colour", BLACK_PEN, 0],
+  ])('chains the short dashes of %s into one stroke or none', async (_, colour, found) => {
+    const { page, words } = printedPage();
+    const [start] = words[1]![0]!;
+    const [, end] = words[1]![6]!;
+    // Dashes about a letter long with gaps of half a letter: the pen skipping.
+    for (let x = start; x < end; x += 24) page.fill(x, 104, x + 16, 107, colour);
+    const { strokes } = await detect(page);
+    expect(strokes).toHaveLength(found);
+    for (const stroke of strokes) {
+      expect(isColoured(stroke)).toBe(true);
+      expect(stroke.x1 - stroke.x0).toBeGreaterThan((end - start) * 0.9);
+    }
+  });
 });
 
 describe('detectStrokes on a thick stroke that the letters stand on', () => {

@@ -90,6 +90,9 @@ export function solidity(trace: Uint8Array): number {
   return trace.length ? inked / trace.length : 0;
 }
 
+/** Shortest piece of a coloured pen's stroke that is chained with the others, in letter heights. */
+const SHORT_PEN_PIECE = 0.8;
+
 /** Shortest stroke in the print's colour, in letter heights. */
 const SHORT_PLAIN_STROKE = 2.5;
 
@@ -513,12 +516,16 @@ export function detectStrokes(
   const shapes = new Map<Component, Shape>();
   const pieces = candidates
     .filter((component) => {
-      if (component.x1 - component.x0 < letter * 1.5) return false;
+      const span = component.x1 - component.x0;
+      if (span < letter * SHORT_PEN_PIECE) return false;
       const shape = shapeOf(component);
       shapes.set(component, shape);
       // A pen's ink is a stroke however thick the pen: the letters it touches join it above,
       // so its own rows, not its extent, tell whether it lies level.
       const coloured = penShareOf(shape, component.x0, pen, width) >= 0.5;
+      // A skipping pen leaves dashes as short as a letter or two, which chain into its stroke;
+      // in the print's colour, pieces that short are letters' feet.
+      if (!coloured && span < letter * 1.5) return false;
       if (!(isFlat(component, letter) || (coloured && isLevel(shape, letter)))) return false;
       return (
         shape.coverage >= 0.7 &&
