@@ -184,6 +184,54 @@ describe('strokesOnLines: strokes in the print’s colour', () => {
   );
 });
 
+describe('strokesOnLines: a sentence underlined on over a line end', () => {
+  /** In the print's colour, along the lower halves of the letters of words [first, last]. */
+  const low = (line: number, first: number, last: number): Stroke => ({
+    ...strokeUnder(line, first, last, -5),
+    penShare: 0,
+    needsClearance: true,
+  });
+  const last = LINE.split(' ').length - 1;
+  it.each([
+    [
+      'under the line’s end, a sure stroke at the next line’s start: counts',
+      low(1, 5, last),
+      [strokeUnder(2, 0, 2)],
+      true,
+    ],
+    [
+      'under the line’s start, a sure stroke at the end of the line before: counts',
+      low(1, 0, 2),
+      [strokeUnder(0, 5, last)],
+      true,
+    ],
+    ['under the line’s end, alone: does not', low(1, 5, last), [], false],
+    [
+      'under the line’s end, the next line’s stroke not at its start: does not',
+      low(1, 5, last),
+      [strokeUnder(2, 3, 5)],
+      false,
+    ],
+    [
+      'short of the line’s end, a sure stroke at the next line’s start: does not',
+      low(1, 3, 5),
+      [strokeUnder(2, 0, 2)],
+      false,
+    ],
+    [
+      'the feet of the line’s last word (stopping at the space), a sure stroke at the next line’s start: does not',
+      {
+        ...low(1, last, last),
+        trace: new Uint8Array(WORD_WIDTH + 8).map((_, k) => (k >= 4 && k < WORD_WIDTH + 4 ? 1 : 0)),
+      },
+      [strokeUnder(2, 0, 2)],
+      false,
+    ],
+  ])('a mark the letters could make, %s', (_, stroke, others, counts) => {
+    expect(spansOf([stroke, ...(others as Stroke[])])[1]!.length > 0).toBe(counts);
+  });
+});
+
 describe('mayCountAlone', () => {
   const base = strokeUnder(1, 1, 2);
   /** Ink along three columns in four, as along the feet of a row of letters. */

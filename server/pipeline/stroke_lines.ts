@@ -194,6 +194,52 @@ function isPenStroke(stroke: Stroke, line: Geometry, lines: readonly Geometry[])
 }
 
 /**
+ * Whether a stroke the letters could account for shows something of a pen all the same: its
+ * own hue, ink on through the spaces between words, or a course clearly below the baseline.
+ */
+function looksPenned(stroke: Stroke, line: Geometry): boolean {
+  return isColoured(stroke) || crossesSpaces(stroke, line) || runsClearlyBelow(stroke, line);
+}
+
+/** Middle of a line's first and last word. */
+const firstMiddle = (line: Geometry) => {
+  const [x0, x1] = line.spans[0]!;
+  return (x0 + x1) / 2;
+};
+const lastMiddle = (line: Geometry) => {
+  const [x0, x1] = line.spans[line.spans.length - 1]!;
+  return (x0 + x1) / 2;
+};
+
+/**
+ * Whether a stretch of line `k` goes on over a line end with a sure stroke: it runs under the
+ * line's last word and a sure stroke runs under the next line's first word, or it runs under
+ * the line's first word and a sure stroke under the last word of the line before. A sentence
+ * underlined on over a line end leaves just such pieces, often short and faint where the pen
+ * turned back.
+ */
+function goesOverLineEnd(
+  [x0, x1]: [number, number],
+  k: number,
+  lines: readonly Geometry[],
+  sureAt: (k: number) => [number, number][],
+): boolean {
+  const line = lines[k]!;
+  if (line.spans.length === 0) return false;
+  const next = lines[k + 1];
+  const before = lines[k - 1];
+  const endsLine = x1 >= lastMiddle(line);
+  const startsLine = x0 <= firstMiddle(line);
+  if (endsLine && next?.words && next.spans.length > 0) {
+    if (sureAt(k + 1).some(([a]) => a <= firstMiddle(next))) return true;
+  }
+  if (startsLine && before?.words && before.spans.length > 0) {
+    if (sureAt(k - 1).some(([, b]) => b >= lastMiddle(before))) return true;
+  }
+  return false;
+}
+
+/**
  * Whether a stroke may count as a pen's without a surer stroke beside it, once the text over it
  * is read: the lines around such strokes are worth reading.
  */
@@ -271,16 +317,32 @@ export function strokesOnLines(
 ): [number, number][][] {
   const geometries = lines.map(geometryOf);
   const pieces: Piece[][] = lines.map(() => []);
+  const doubtful: { owner: number; piece: Piece }[] = [];
   for (const stroke of strokes) {
     const owner = ownerOf(stroke, geometries);
     if (owner === undefined) continue;
-    if (!isPenStroke(stroke, geometries[owner]!, geometries)) continue;
+    const line = geometries[owner]!;
+    const solid = solidExtent(stroke, line.height);
+    if (!isPenStroke(stroke, line, geometries)) {
+      if (looksPenned(stroke, line)) {
+        doubtful.push({ owner, piece: { x0: stroke.x0, x1: stroke.x1, solid, weak: false } });
+      }
+      continue;
+    }
     const weak =
       !isColoured(stroke) && stroke.needsClearance === true && solidity(stroke.trace) < LONE_SOLID;
-    const solid = solidExtent(stroke, geometries[owner]!.height);
     pieces[owner]!.push({ x0: stroke.x0, x1: stroke.x1, solid, weak });
   }
-  const spans = pieces.map((line, k) => joined(line, geometries[k]!.height * JOIN_GAP));
+  const spansOf = () => pieces.map((line, k) => joined(line, geometries[k]!.height * JOIN_GAP));
+  let spans = spansOf();
+  const sureAt = (k: number) => (spans[k] ?? []).filter((span) => !span.weak).map((s) => s.span);
+  const wrapping = doubtful.filter(({ owner, piece }) =>
+    goesOverLineEnd(piece.solid, owner, geometries, sureAt),
+  );
+  if (wrapping.length > 0) {
+    for (const { owner, piece } of wrapping) pieces[owner]!.push(piece);
+    spans = spansOf();
+  }
   const sure = spans.map((line) => line.some((span) => !span.weak));
   const wordsUnder = ([x0, x1]: [number, number], line: Geometry) =>
     line.spans.filter(([a, b]) => (a + b) / 2 >= x0 && (a + b) / 2 <= x1).length;
