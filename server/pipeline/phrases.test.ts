@@ -161,6 +161,16 @@ describe('markedPhrases', () => {
     expect(markedPhrases(words(lines))).toEqual(expected);
   });
 
+  it('takes a stop the OCR read within a word (a low quote read as ".") for none', () => {
+    const german = languageNamed('de');
+    const page = words(['[Jörg] [fragte:] [.Hast]', '[du] [den] [Schlüssel] [gefunden?“] Nein.']);
+    expect(markedPhrases(page, german)).toEqual(['Jörg fragte: .Hast du den Schlüssel gefunden?“']);
+    expect(allSentences(page, german)).toEqual([
+      'Jörg fragte: .Hast du den Schlüssel gefunden?“',
+      'Nein.',
+    ]);
+  });
+
   it('mends a word broken by a hyphen at a line end', () => {
     const page = words(['We saw a light-', '[house] at dusk.']);
     expect(allSentences(page)).toEqual(['We saw a lighthouse at dusk.']);

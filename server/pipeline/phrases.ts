@@ -99,15 +99,22 @@ function sentencesOf(text: string, tokens: Token[], language: Language): Token[]
     const passage = text.slice(from, tokens[last]!.end);
     let next = first;
     let cursor = 0;
+    let members: Token[] = [];
     for (const sentence of splitSentences(passage, language)) {
       const start = passage.indexOf(sentence, cursor);
       const end = from + start + sentence.length;
       cursor = start + sentence.length;
-      const members: Token[] = [];
       while (next <= last && tokens[next]!.start < end) members.push(tokens[next++]!);
-      if (members.length) sentences.push(members);
+      // An end within a word is the OCR's misreading (a low quote read as a stop: ".Hast"): the
+      // sentence goes on.
+      const within = members.length > 0 && members[members.length - 1]!.end > end;
+      if (members.length && !within) {
+        sentences.push(members);
+        members = [];
+      }
     }
-    if (next <= last) sentences.push(tokens.slice(next, last + 1));
+    members.push(...tokens.slice(next, last + 1));
+    if (members.length) sentences.push(members);
     first = last + 1;
   }
   return sentences;
