@@ -118,6 +118,25 @@ describe('markedPhrases', () => {
       ['grey stone bridge by the'],
     ],
     [
+      'a sentence over line ends whose stroke was missed along one line: the whole sentence',
+      [
+        'It was late. [The] [old] [man]',
+        'walked down to the harbour',
+        '[and] [sat] [by] [the] [sea.] Nobody came.',
+      ],
+      ['The old man walked down to the harbour and sat by the sea.'],
+    ],
+    [
+      'phrases at a sentence’s start and end on one line: two phrases',
+      ['[The] [old] [man] slowly walked [to] [the] [harbour.]'],
+      ['The old man', 'to the harbour.'],
+    ],
+    [
+      'phrases at a sentence’s start and end over a line end, most of it unmarked: two phrases',
+      ['[The] [old] man walked down to', 'the harbour and sat by [the] [sea.]'],
+      ['The old', 'the sea.'],
+    ],
+    [
       'two phrases of one sentence far apart: two phrases',
       ['We saw [the] [old] grey stone bridge by the [river] [at] dawn and dusk today.'],
       ['the old', 'river at'],

@@ -20,6 +20,8 @@ const SKIPPED_WORDS = 1;
 const SKIPPED_AT_LINE_END = 2;
 /** A stroke runs on past its sentence's end (or starts before it) by up to this many words. */
 const OVERSHOOT_WORDS = 1;
+/** Share of a sentence's words its marked runs hold when they run from its start to its end. */
+const BOOKENDED_SHARE = 0.5;
 
 interface Token {
   text: string;
@@ -184,6 +186,23 @@ function startsLate(runs: [number, number][], sentence: Token[]): boolean {
   return lettersOf(sentence.slice(first)) >= lettersOf(sentence) * WHOLE_SENTENCE;
 }
 
+/**
+ * Whether a sentence's marked runs run from its start (but for a first word) to its end, with
+ * each stretch left between them at a line break and no more marked than not: a sentence
+ * underlined over line ends whose stroke the finder missed on one line.
+ */
+function spansWrappedSentence(runs: [number, number][], sentence: Token[]): boolean {
+  if (runs.length < 2 || runs[0]![0] > 1) return false;
+  const last = sentence.length - 1;
+  if (runs[runs.length - 1]![1] !== last || !ENDS_SENTENCE.test(sentence[last]!.text)) return false;
+  const marked = runs.reduce((sum, [first, end]) => sum + end - first + 1, 0);
+  if (marked < sentence.length * BOOKENDED_SHARE) return false;
+  return runs.slice(1).every(([first], k) => {
+    const gap = sentence.slice(runs[k]![1] + 1, first);
+    return gap.some((token) => token.lineStart || token.lineEnd);
+  });
+}
+
 const joinTokens = (tokens: Token[]) => tokens.map((token) => token.text).join(' ');
 
 /** Whether most of a sentence's letters lie beside a margin mark. */
@@ -220,7 +239,11 @@ export function markedPhrases(
     );
     if (runs.length === 0) continue;
     const marked = runs.reduce((sum, [first, last]) => sum + last - first + 1, 0);
-    if (marked >= sentence.length * WHOLE_SENTENCE || startsLate(runs, sentence)) {
+    if (
+      marked >= sentence.length * WHOLE_SENTENCE ||
+      startsLate(runs, sentence) ||
+      spansWrappedSentence(runs, sentence)
+    ) {
       phrases.push(joinTokens(sentence));
       continue;
     }
