@@ -201,7 +201,7 @@ function looksPenned(stroke: Stroke, line: Geometry): boolean {
   return isColoured(stroke) || crossesSpaces(stroke, line) || runsClearlyBelow(stroke, line);
 }
 
-/** Middle of a line's first and last word. */
+/** Where the middle of a line's first word lies, and of its last. */
 const firstMiddle = (line: Geometry) => {
   const [x0, x1] = line.spans[0]!;
   return (x0 + x1) / 2;
@@ -324,8 +324,9 @@ export function strokesOnLines(
     const line = geometries[owner]!;
     const solid = solidExtent(stroke, line.height);
     if (!isPenStroke(stroke, line, geometries)) {
+      // Taken only beside a sure stroke, it makes its own line no surer for the lines around.
       if (looksPenned(stroke, line)) {
-        doubtful.push({ owner, piece: { x0: stroke.x0, x1: stroke.x1, solid, weak: false } });
+        doubtful.push({ owner, piece: { x0: stroke.x0, x1: stroke.x1, solid, weak: true } });
       }
       continue;
     }
