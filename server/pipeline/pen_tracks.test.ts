@@ -143,6 +143,11 @@ describe('tracksUnderLines', () => {
       found: ['2:4', '2:5'],
     },
     {
+      name: 'a faint pencil line, paler than print, under one word',
+      pens: [{ line: 3, first: 3, last: 3, depth: 0.3, width: 2, colour: '#c4c4c4' }],
+      found: ['3:3'],
+    },
+    {
       name: 'a wavy pencil line under three words',
       pens: [{ line: 0, first: 3, last: 5, depth: 0.25, width: 2, colour: '#666', wave: 1.5 }],
       found: ['0:3', '0:4', '0:5'],
