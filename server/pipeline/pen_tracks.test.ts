@@ -138,8 +138,8 @@ describe('tracksUnderLines', () => {
       found: ['1:2'],
     },
     {
-      name: 'a felt-tip line through the feet of two words',
-      pens: [{ line: 2, first: 4, last: 5, depth: 0.07, width: 4, colour: '#111' }],
+      name: 'a felt-tip line just under the feet of two words',
+      pens: [{ line: 2, first: 4, last: 5, depth: 0.2, width: 4, colour: '#111' }],
       found: ['2:4', '2:5'],
     },
     {

@@ -23,6 +23,10 @@ const ROW_GAP = 0.3;
 const SHORTEST = 1.2;
 /** Share of a trace's columns with ink on its centre line: a pen's is unbroken. */
 const SOLID = 0.92;
+/** Least stretch of a trace not under a descending letter, in letter heights. */
+const ALONE = 0.8;
+/** Least share of a trace's columns with paper between it and the baseline. */
+const CLEAR = 0.4;
 /** A word the OCR read with this confidence or more, of this many letters, is surely a word. */
 const SURE_WORD = 60;
 const SURE_LETTERS = 2;
@@ -40,6 +44,8 @@ interface Band {
   height: number;
   /** The page row of the band's row 0 in each column. */
   top: Int32Array;
+  /** How many rows below the baseline row 0 lies. */
+  first: number;
   /** Ink (1) or paper (0), row by row, level with the line's baseline. */
   ink: Uint8Array;
 }
@@ -105,7 +111,7 @@ function bandUnder(
       y = end + 1;
     }
   }
-  return { x0, width, height, top, ink };
+  return { x0, width, height, top, first, ink };
 }
 
 /** The band's row runs, joined across gaps of up to `gap` columns. */
@@ -125,8 +131,45 @@ function bandRuns(band: Band, gap: number): Run[][] {
   return rows;
 }
 
-/** Share of a component's columns with ink on its centre line (within a pixel of it). */
-function solidityOf(component: Component, band: Band, reading: Raster, least: number): number {
+/** Letters (and marks) whose ink runs down below the baseline: their loops and tails lie in the band. */
+const DESCENDING = /[gjpqyç,;]/u;
+
+/**
+ * The columns of a line (from `x0`, `width` of them) under letters that run below the baseline,
+ * each word's letters taken as sharing its box evenly, widened by `margin` on each side.
+ */
+function underDescenders(line: OcrLine, x0: number, width: number, margin: number): Uint8Array {
+  const under = new Uint8Array(width);
+  for (const word of line.words) {
+    const letters = [...word.text];
+    const step = (word.box.x1 - word.box.x0) / Math.max(1, letters.length);
+    letters.forEach((letter, k) => {
+      if (!DESCENDING.test(letter)) return;
+      const from = Math.max(0, Math.floor(word.box.x0 + k * step - margin) - x0);
+      const to = Math.min(width, Math.ceil(word.box.x0 + (k + 1) * step + margin) - x0);
+      under.fill(1, from, Math.max(from, to));
+    });
+  }
+  return under;
+}
+
+/** How a component's ink lies along it, over the columns not under a descending letter. */
+interface Profile {
+  /** Columns not under a descending letter. */
+  columns: number;
+  /** Share of them with ink on its centre line (within a pixel of it). */
+  solidity: number;
+  /** Share of those with ink whose ink has paper between it and the baseline. */
+  clear: number;
+}
+
+function profileOf(
+  component: Component,
+  band: Band,
+  reading: Raster,
+  least: number,
+  descending: Uint8Array,
+): Profile {
   const span = component.x1 - component.x0;
   const low = new Float32Array(span).fill(Number.POSITIVE_INFINITY);
   const high = new Float32Array(span).fill(Number.NEGATIVE_INFINITY);
@@ -139,26 +182,38 @@ function solidityOf(component: Component, band: Band, reading: Raster, least: nu
     }
   }
   // The centre line through the columns with ink, carried across those without.
+  let columns = 0;
   let inked = 0;
+  let clear = 0;
   let last = Number.NaN;
   for (let k = 0; k < span; k++) {
-    if (low[k]! <= high[k]!) {
-      inked++;
-      last = (low[k]! + high[k]!) / 2;
-      continue;
-    }
-    if (Number.isNaN(last)) continue;
-    // Ink crossing the centre line taller than a trace (a descender) still carries it on.
     const x = component.x0 + k;
-    const y = Math.round(last);
-    for (let dy = -1; dy <= 1; dy++) {
-      if (darknessAt(reading, band.x0 + x, band.top[x]! + y + dy) >= least) {
-        inked++;
+    const own = low[k]! <= high[k]!;
+    if (own) last = (low[k]! + high[k]!) / 2;
+    if (descending[x] || Number.isNaN(last)) continue;
+    columns++;
+    const top = band.top[x]!;
+    let found = own;
+    // Ink crossing the centre line taller than a trace still carries it on.
+    for (let dy = -1; dy <= 1 && !found; dy++) {
+      found = darknessAt(reading, band.x0 + x, top + Math.round(last) + dy) >= least;
+    }
+    if (!found) continue;
+    inked++;
+    // Paper between the ink and the baseline: a trace of its own, not the letters' bottoms.
+    const from = own ? top + low[k]! - 1 : top + Math.round(last) - 2;
+    for (let y = from; y > top - band.first; y--) {
+      if (darknessAt(reading, band.x0 + x, y) < least) {
+        clear++;
         break;
       }
     }
   }
-  return span ? inked / span : 0;
+  return {
+    columns,
+    solidity: columns ? inked / columns : 0,
+    clear: inked ? clear / inked : 0,
+  };
 }
 
 /** A trace found under a line: its columns on the page, and how it lies. */
@@ -171,6 +226,8 @@ interface Trace {
   withinWord: boolean;
   /** Whether it is long, flat and unbroken enough to be a pen's. */
   penLike: boolean;
+  /** Whether it is as long as a pen's and inked along most of it, whatever its shape. */
+  long: boolean;
 }
 
 /** The traces of thin ink under a line. */
@@ -183,11 +240,17 @@ function tracesUnder(
   const line = lines[index]!;
   if (!readsAsWords(line)) return [];
   const letter = line.letterHeight;
-  const below = lines.slice(index + 1).filter((other) => other.box.y0 > line.baseline.y0);
+  // The next lines' letters stand at most their height above their baselines (their boxes may
+  // reach higher, to marks read above them).
+  const below = lines.filter((other) => other.baseline.y0 > line.baseline.y0 + letter * 0.5);
   const floorAt = (x: number) => {
     let floor = Number.POSITIVE_INFINITY;
     for (const other of below) {
-      if (x >= other.box.x0 && x < other.box.x1) floor = Math.min(floor, other.box.y0 - 2);
+      if (x < other.box.x0 || x >= other.box.x1) continue;
+      floor = Math.min(
+        floor,
+        Math.min(other.baseline.y0, other.baseline.y1) - other.letterHeight - 2,
+      );
     }
     return floor;
   };
@@ -195,6 +258,7 @@ function tracesUnder(
   const band = bandUnder(reading, line, floorAt, thickest, least);
   const gap = Math.max(2, Math.round(letter * ROW_GAP));
   const slack = letter * WORD_SLACK;
+  const descending = underDescenders(line, band.x0, band.width, letter * 0.1);
   const traces: Trace[] = [];
   for (const component of connectRuns(bandRuns(band, gap), 0)) {
     const span = component.x1 - component.x0;
@@ -202,15 +266,24 @@ function tracesUnder(
     const x0 = band.x0 + component.x0;
     const x1 = band.x0 + component.x1;
     const word = line.words.find(({ box }) => x0 >= box.x0 - slack && x1 <= box.x1 + slack);
-    const solidity = solidityOf(component, band, reading, least);
+    const { columns, solidity, clear } = profileOf(component, band, reading, least, descending);
     const flat = component.y1 - component.y0 <= letter * 0.3 + span * 0.1;
+    console.error(
+      `   line ${index} x ${x0}-${x1} span ${(span / letter).toFixed(2)} cols ${(columns / letter).toFixed(2)} sol ${solidity.toFixed(2)} clear ${clear.toFixed(2)} flat ${flat}`,
+    );
     traces.push({
       line: index,
       x0,
       x1,
       solidity,
       withinWord: word !== undefined && span >= (word.box.x1 - word.box.x0) * 0.5,
-      penLike: span >= letter * SHORTEST && flat && solidity >= SOLID,
+      penLike:
+        span >= letter * SHORTEST &&
+        columns >= letter * ALONE &&
+        flat &&
+        solidity >= SOLID &&
+        clear >= CLEAR,
+      long: span >= letter * SHORTEST && solidity >= LETTER_LIKE,
     });
   }
   return traces;
@@ -233,8 +306,24 @@ export function tracksUnderLines(reading: Raster, lines: readonly OcrLine[]): Li
     );
     if (letterLike.length > MOST_LETTER_LIKE) continue;
     const spans: LineSpans[] = lines.map(() => []);
-    for (const trace of traces) if (trace.penLike) spans[trace.line]!.push([trace.x0, trace.x1]);
+    for (const trace of traces) {
+      if (trace.penLike && !stacked(trace, traces)) spans[trace.line]!.push([trace.x0, trace.x1]);
+    }
     if (spans.some((line) => line.length > 0)) return spans;
   }
   return lines.map(() => []);
+}
+
+/**
+ * Whether a trace has another under the line before or after it, over the same columns: the
+ * edge of a shadow or of a book's gutter running down the page, not a pen's mark under words.
+ */
+function stacked(trace: Trace, traces: readonly Trace[]): boolean {
+  return traces.some(
+    (other) =>
+      Math.abs(other.line - trace.line) === 1 &&
+      other.long &&
+      Math.min(other.x1, trace.x1) - Math.max(other.x0, trace.x0) >=
+        Math.min(other.x1 - other.x0, trace.x1 - trace.x0) * 0.5,
+  );
 }
