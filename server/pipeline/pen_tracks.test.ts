@@ -13,6 +13,8 @@ const LINES = [
   'and the quiet harbour wall was mended in spring.',
   'Nobody had studied the gypsum quarry by the bay,',
   'or so the survey team claimed in their reports.',
+  // Words whose descenders' loops and tails join along the band under them.
+  'A piggy egg, a soggy gypsy jug; yuppy puppy.',
 ];
 const FONT = 30;
 const PITCH = 48;
