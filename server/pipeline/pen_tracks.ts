@@ -9,12 +9,12 @@ import { type Component, connectRuns, type Run } from './run_components.ts';
  * baseline: clear of the letters' feet, above the next line's capitals.
  */
 const BAND_TOP = 0.12;
+const BAND_BOTTOM = 0.9;
 /**
  * Darkness (0–255) from which a pixel is part of a trace: as dark as print first, then as faint
  * as a pencil's, where the print's blurred rims come into the band too.
  */
 const INKS = [INK_DARKNESS, 28];
-const BAND_BOTTOM = 0.9;
 /** The thickest a trace's ink is in a column (a stem or a descender is taller), in letter heights. */
 const THICKEST = 0.3;
 /** Gaps a trace's ink may have along a row (where a descender crosses it), in letter heights. */
