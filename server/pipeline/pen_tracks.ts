@@ -1,5 +1,5 @@
 import type { Raster } from '../image/raster.ts';
-import type { OcrLine } from '../ocr/ocr_engine.ts';
+import type { OcrLine, OcrWord } from '../ocr/ocr_engine.ts';
 import { INK_DARKNESS } from './ink_map.ts';
 import type { LineSpans } from './marked_words.ts';
 import { type Component, connectRuns, type Run } from './run_components.ts';
@@ -50,11 +50,21 @@ interface Band {
   ink: Uint8Array;
 }
 
-/** Whether a line holds a word read with confidence: a pen's trace is looked for only under such. */
+/** Whether a line holds a word read with confidence: a pen's trace is looked for only under such words. */
 function readsAsWords(line: OcrLine): boolean {
+  return line.words.some(isSureWord);
+}
+
+function isSureWord(word: OcrWord): boolean {
+  return word.confidence >= SURE_WORD && (word.text.match(/\p{L}/gu)?.length ?? 0) >= SURE_LETTERS;
+}
+
+/** Whether half of a word read with confidence lies over the columns from x0 to x1. */
+function overSureWord(line: OcrLine, x0: number, x1: number): boolean {
   return line.words.some(
     (word) =>
-      word.confidence >= SURE_WORD && (word.text.match(/\p{L}/gu)?.length ?? 0) >= SURE_LETTERS,
+      isSureWord(word) &&
+      Math.min(x1, word.box.x1) - Math.max(x0, word.box.x0) >= (word.box.x1 - word.box.x0) * 0.5,
   );
 }
 
@@ -282,7 +292,8 @@ function tracesUnder(
         columns >= letter * ALONE &&
         flat &&
         solidity >= SOLID &&
-        clear >= CLEAR,
+        clear >= CLEAR &&
+        overSureWord(line, x0, x1),
       long: span >= letter * SHORTEST && solidity >= LETTER_LIKE,
     });
   }
