@@ -20,6 +20,7 @@ import {
   type PageWord,
 } from './marked_words.ts';
 import { gapsBetweenParts } from './part_gaps.ts';
+import { tracksUnderLines } from './pen_tracks.ts';
 import { allSentences, markedPhrases } from './phrases.ts';
 import { inThreadPreparer, type PagePreparer, type PreparedPage } from './prepare_for_reading.ts';
 import { mayCountAlone, strokesOnLines } from './stroke_lines.ts';
@@ -71,7 +72,12 @@ async function readPrepared(
     if (words.some((line) => line.some(isMarked))) return { ...prepared, text, words };
   }
   const text = await readInBands(ocr, reading, letterHeight, regions);
-  return { ...prepared, text, words: wordsOf(text, prepared) };
+  const words = wordsOf(text, prepared);
+  if (words.some((line) => line.some(isMarked))) return { ...prepared, text, words };
+  // Nothing marked: a short pen trace under a word or a few, too short or too broken up by the
+  // letters it touches to be found as a stroke, is looked for under the lines read.
+  const traced = wordsOf(text, prepared, undefined, tracksUnderLines(reading, text.lines));
+  return { ...prepared, text, words: traced };
 }
 
 /** The page's words with the marks found on them. */
@@ -79,10 +85,9 @@ function wordsOf(
   text: OcrPage,
   { strokes, highlights, marginMarks, letterHeight }: PreparedPage,
   gaps?: ReadonlySet<number>,
+  underline: LineSpans[] = strokesOnLines(text.lines, strokes),
 ): PageWord[][] {
-  const spans: Partial<Record<MarkKind, LineSpans[]>> = {
-    underline: strokesOnLines(text.lines, strokes),
-  };
+  const spans: Partial<Record<MarkKind, LineSpans[]>> = { underline };
   if (highlights) spans.highlight = highlightsOnLines(text.lines, highlights);
   if (marginMarks.length > 0) {
     spans.margin = marginsOnLines(text.lines, marginMarks, letterHeight);
