@@ -42,10 +42,10 @@ describe('threshold masks', () => {
     expect(() => atLeast(values(8, 0), 3, new Uint8Array(7))).toThrow(/as long/);
   });
 
-  it.each(cases)(
+  // A bound of 0 or 256 is never asked of the search: every value, or none, would meet it.
+  it.each(cases.filter(([bound]) => bound >= 1 && bound <= 255))(
     'finds the next value at least %i from every start, up to every end (%i values from byte %i)',
     (bound, length, offset) => {
-      if (bound < 1 || bound > 255) return;
       // Runs of small values with a few large ones, so that whole words are passed over.
       const v = values(length, offset).map((x, i) => (i % 13 === 5 ? x : x % 40));
       const words = wordsOf(v);
