@@ -278,9 +278,6 @@ function tracesUnder(
     const word = line.words.find(({ box }) => x0 >= box.x0 - slack && x1 <= box.x1 + slack);
     const { columns, solidity, clear } = profileOf(component, band, reading, least, descending);
     const flat = component.y1 - component.y0 <= letter * 0.3 + span * 0.1;
-    console.error(
-      `   line ${index} x ${x0}-${x1} span ${(span / letter).toFixed(2)} cols ${(columns / letter).toFixed(2)} sol ${solidity.toFixed(2)} clear ${clear.toFixed(2)} flat ${flat}`,
-    );
     traces.push({
       line: index,
       x0,
