@@ -1,4 +1,5 @@
 import type { Raster } from '../image/raster.ts';
+import { forEachPatch } from './grid_patches.ts';
 import { bytesOf } from './ink_map.ts';
 
 /** Where highlighter lies on a level, upright page, on a grid of small square cells. */
@@ -508,27 +509,9 @@ function bandsOnly(
       if (nearCore(x, y, rx, ry) > 0 && share(x, y, 1, 1) >= EDGE_SHARE) mask[y * cols + x] = 1;
     }
   }
-  const seen = new Uint8Array(state.length);
-  const stack: number[] = [];
-  const patch: number[] = [];
-  for (let start = 0; start < mask.length; start++) {
-    if (!mask[start] || seen[start]) continue;
-    patch.length = 0;
-    stack.push(start);
-    seen[start] = 1;
-    while (stack.length) {
-      const k = stack.pop()!;
-      patch.push(k);
-      const x = k % cols;
-      for (const j of [x > 0 ? k - 1 : -1, x < cols - 1 ? k + 1 : -1, k - cols, k + cols]) {
-        if (j >= 0 && j < mask.length && mask[j] && !seen[j]) {
-          seen[j] = 1;
-          stack.push(j);
-        }
-      }
-    }
+  forEachPatch(mask, cols, (patch) => {
     if (!isBand(patch, print, faintPrint, tone, cols, letter)) for (const k of patch) mask[k] = 0;
-  }
+  });
   return mask;
 }
 

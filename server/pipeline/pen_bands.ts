@@ -1,3 +1,4 @@
+import { forEachPatch } from './grid_patches.ts';
 import type { HighlightMap } from './highlight_detector.ts';
 import { isColoured, type Stroke } from './stroke_detector.ts';
 
@@ -35,7 +36,7 @@ export function withoutPenBands(
   strokesOnPage: () => readonly Stroke[],
   letterHeight: number,
 ): HighlightMap {
-  const { cell, cols, rows, tone } = map;
+  const { cell, cols, tone } = map;
   const mask = map.mask.slice();
   const reach = letterHeight * PEN_REACH;
   // The strokes are only looked for once a patch is as dark as a pen's ink.
@@ -63,35 +64,17 @@ export function withoutPenBands(
       return y >= from - reach && y <= to + reach;
     });
   };
-  const seen = new Uint8Array(mask.length);
-  const stack: number[] = [];
-  const patch: number[] = [];
-  for (let start = 0; start < mask.length; start++) {
-    if (!mask[start] || seen[start]) continue;
-    patch.length = 0;
-    stack.push(start);
-    seen[start] = 1;
-    while (stack.length) {
-      const k = stack.pop()!;
-      patch.push(k);
-      const x = k % cols;
-      for (const j of [x > 0 ? k - 1 : -1, x < cols - 1 ? k + 1 : -1, k - cols, k + cols]) {
-        if (j >= 0 && j < rows * cols && mask[j] && !seen[j]) {
-          seen[j] = 1;
-          stack.push(j);
-        }
-      }
-    }
+  forEachPatch(mask, cols, (patch) => {
     let luma = 0;
     for (const k of patch) {
       luma += 0.299 * tone[k * 3]! + 0.587 * tone[k * 3 + 1]! + 0.114 * tone[k * 3 + 2]!;
     }
-    if (luma > patch.length * PEN_LUMA) continue;
+    if (luma > patch.length * PEN_LUMA) return;
     const lines = pensOnPage();
-    if (lines.length === 0) continue;
+    if (lines.length === 0) return;
     let along = 0;
     for (const k of patch) if (alongPen(k, lines)) along++;
     if (along >= patch.length * ALONG_PEN) for (const k of patch) mask[k] = 0;
-  }
+  });
   return { ...map, mask };
 }
