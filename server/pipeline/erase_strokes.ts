@@ -28,12 +28,16 @@ export function pageForReading(
   const low = penThreshold * 0.6;
   const high = penThreshold * 1.6;
   const reach = Math.max(3, Math.round(letterHeight * 0.3));
+  // A stroke in the print's colour goes by its rows where the letters run into it, else by its shape.
+  const eraseUncoloured = (stroke: Stroke) => {
+    if (stroke.intoLetters) eraseRows(map, stroke, data, letterHeight);
+    else eraseByShape(map, stroke, maxThickness, data);
+  };
   for (const stroke of strokes) {
     // Not yet known to be a stroke rather than the feet of letters: left as it is.
     if (stroke.needsClearance) continue;
     if (stroke.penShare < COLOURED_STROKE) {
-      if (stroke.intoLetters) eraseRows(map, stroke, data, letterHeight);
-      else eraseByShape(map, stroke, maxThickness, data);
+      eraseUncoloured(stroke);
       continue;
     }
     const printUnder = printUnderPen(map, stroke, high);
@@ -67,10 +71,7 @@ export function pageForReading(
     }
     // A dark pen tinged by the light (a black felt-tip in a warm photo) is coloured in only
     // part of its pixels: the rest of its band goes by its shape.
-    if (stroke.penShare < PARTLY_COLOURED) {
-      if (stroke.intoLetters) eraseRows(map, stroke, data, letterHeight);
-      else eraseByShape(map, stroke, maxThickness, data);
-    }
+    if (stroke.penShare < PARTLY_COLOURED) eraseUncoloured(stroke);
   }
   return { width, height, channels: 1, data };
 }

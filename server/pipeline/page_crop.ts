@@ -202,14 +202,14 @@ export function cropToPaper(image: Raster): PageCrop {
   }
   const crop: PageCrop = { image: { width, height, channels, data }, left, top, paper };
   if (corners.length === 4) {
-    const found = orderedCorners(corners);
-    const outline = withCutSidesMended(found, small.width, small.height);
+    const seen = orderedCorners(corners);
+    const outline = withCutSidesMended(seen, small.width, small.height);
     const quad = orderedCorners(
       outline.map(([x, y]): Point => [(x + 0.5) * step - left, (y + 0.5) * step - top]),
     );
     // A sheet whose cut side, once mended, leaves it near square still lay at a slant: the
     // photo's edge was across it.
-    const slanted = skewOf(quad) > SLANTED || (outline !== found && skewOf(found) > SLANTED);
+    const slanted = skewOf(quad) > SLANTED || (outline !== seen && skewOf(seen) > SLANTED);
     if (slanted) crop.slant = { corners: quad, margin: INSET * step };
   }
   return crop;

@@ -1,8 +1,9 @@
 import type { Raster } from '../image/raster.ts';
-import type { OcrLine, OcrWord } from '../ocr/ocr_engine.ts';
+import type { OcrLine } from '../ocr/ocr_engine.ts';
 import { INK_DARKNESS } from './ink_map.ts';
 import type { LineSpans } from './marked_words.ts';
-import { type Component, connectRuns, type Run } from './run_components.ts';
+import { type Component, connectRuns, rowRuns } from './run_components.ts';
+import { isSureWord, readsAsWords } from './sure_words.ts';
 
 /**
  * Where under a line a pen's trace is looked for, in the line's letter heights below its
@@ -27,8 +28,7 @@ const SOLID = 0.92;
 const ALONE = 0.8;
 /** Least share of a trace's columns with paper between it and the baseline. */
 const CLEAR = 0.4;
-/** A word the OCR read with this confidence or more, of this many letters, is surely a word. */
-const SURE_WORD = 60;
+/** Letters a word read with confidence has, at least, to be surely a word. */
 const SURE_LETTERS = 2;
 /** How far past a word's box a trace may reach and still lie under that word alone, in letter heights. */
 const WORD_SLACK = 0.2;
@@ -50,20 +50,11 @@ interface Band {
   ink: Uint8Array;
 }
 
-/** Whether a line holds a word read with confidence: a pen's trace is looked for only under such words. */
-function readsAsWords(line: OcrLine): boolean {
-  return line.words.some(isSureWord);
-}
-
-function isSureWord(word: OcrWord): boolean {
-  return word.confidence >= SURE_WORD && (word.text.match(/\p{L}/gu)?.length ?? 0) >= SURE_LETTERS;
-}
-
 /** Whether half of a word read with confidence lies over the columns from x0 to x1. */
 function overSureWord(line: OcrLine, x0: number, x1: number): boolean {
   return line.words.some(
     (word) =>
-      isSureWord(word) &&
+      isSureWord(word, SURE_LETTERS) &&
       Math.min(x1, word.box.x1) - Math.max(x0, word.box.x0) >= (word.box.x1 - word.box.x0) * 0.5,
   );
 }
@@ -122,23 +113,6 @@ function bandUnder(
     }
   }
   return { x0, width, height, top, first, ink };
-}
-
-/** The band's row runs, joined across gaps of up to `gap` columns. */
-function bandRuns(band: Band, gap: number): Run[][] {
-  const rows: Run[][] = [];
-  for (let j = 0; j < band.height; j++) {
-    const runs: Run[] = [];
-    const row = j * band.width;
-    for (let k = 0; k < band.width; k++) {
-      if (!band.ink[row + k]) continue;
-      const last = runs[runs.length - 1];
-      if (last && k - last.x1 <= gap) last.x1 = k + 1;
-      else runs.push({ y: j, x0: k, x1: k + 1 });
-    }
-    rows.push(runs);
-  }
-  return rows;
 }
 
 /** Letters (and marks) whose ink runs down below the baseline: their loops and tails lie in the band. */
@@ -248,7 +222,7 @@ function tracesUnder(
   least: number,
 ): Trace[] {
   const line = lines[index]!;
-  if (!readsAsWords(line)) return [];
+  if (!readsAsWords(line, SURE_LETTERS)) return [];
   const letter = line.letterHeight;
   // The next lines' letters stand at most their height above their baselines (their boxes may
   // reach higher, to marks read above them).
@@ -270,7 +244,7 @@ function tracesUnder(
   const slack = letter * WORD_SLACK;
   const descending = underDescenders(line, band.x0, band.width, letter * 0.1);
   const traces: Trace[] = [];
-  for (const component of connectRuns(bandRuns(band, gap), 0)) {
+  for (const component of connectRuns(rowRuns(band.ink, band.width, band.height, gap), 0)) {
     const span = component.x1 - component.x0;
     if (span < letter * 0.5) continue;
     const x0 = band.x0 + component.x0;

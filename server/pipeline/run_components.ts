@@ -1,3 +1,5 @@
+import { wordsOf } from './threshold_mask.ts';
+
 /** A horizontal run of set pixels in one row. */
 export interface Run {
   y: number;
@@ -95,12 +97,6 @@ export function connectRuns(rows: Run[][], rowGap = 0): Component[] {
     component.pixels += run.x1 - run.x0;
   }
   return components;
-}
-
-/** The mask's bytes four at a time, where they start on a word's boundary. */
-function wordsOf(mask: Uint8Array): Uint32Array | undefined {
-  if (mask.byteOffset % 4 !== 0) return undefined;
-  return new Uint32Array(mask.buffer, mask.byteOffset, mask.byteLength >> 2);
 }
 
 /**

@@ -476,7 +476,7 @@ export function strokeMasks(map: InkMap): StrokeMasks {
   const print = atLeast(darkness, Math.max(STROKE_INK_THRESHOLD, INK_DARKNESS));
   const pen = new Uint8Array(width * height);
   // Only ink may be a pen's: the stretches of paper are passed over four pixels at a time.
-  const inkWords = new Uint32Array(ink.buffer, 0, ink.length >> 2);
+  const inkWords = wordsOf(ink) ?? new Uint32Array(0);
   for (let k = 0; k < inkWords.length; k++) {
     if (inkWords[k] === 0) continue;
     for (let i = k << 2; i < (k + 1) << 2; i++) {
@@ -522,7 +522,7 @@ export function detectStrokes(
       shapes.set(component, shape);
       // A pen's ink is a stroke however thick the pen: the letters it touches join it above,
       // so its own rows, not its extent, tell whether it lies level.
-      const coloured = penShareOf(shape, component.x0, pen, width) >= 0.5;
+      const coloured = penShareOf(shape, component.x0, pen, width) >= COLOURED_SHARE;
       // A skipping pen leaves dashes as short as a letter or two, which chain into its stroke;
       // in the print's colour, pieces that short are letters' feet.
       if (!coloured && span < letter * 1.5) return false;

@@ -1,5 +1,6 @@
 import type { OcrLine } from '../ocr/ocr_engine.ts';
 import { isColoured, type Stroke, solidity } from './stroke_detector.ts';
+import { lettersIn, readsAsWords } from './sure_words.ts';
 
 /** How far below its line's baseline a stroke may run and still be that line's, in letter heights. */
 const LOWEST = 1.2;
@@ -48,20 +49,8 @@ interface Geometry {
   spans: [number, number][];
 }
 
-/** A word the OCR read with this confidence or more, of this many letters, is surely a word. */
-const SURE_WORD = 60;
+/** Letters a word read with confidence has, at least, for its line to read as words. */
 const SURE_LETTERS = 3;
-
-/**
- * Whether a line holds at least one word read with confidence: what the OCR makes of a page's
- * edge, a fold or a shadow ("CC ———") does not.
- */
-function readsAsWords(line: OcrLine): boolean {
-  return line.words.some(
-    (word) =>
-      word.confidence >= SURE_WORD && (word.text.match(/\p{L}/gu)?.length ?? 0) >= SURE_LETTERS,
-  );
-}
 
 /**
  * Whether a line whose words the OCR doubts is the end of the paragraph above it: a word or two
@@ -69,11 +58,9 @@ function readsAsWords(line: OcrLine): boolean {
  * over a line end leaves them ("spoke.", "key."). A stroke through them is why they read badly.
  */
 function endsParagraphAbove(line: OcrLine, above: OcrLine | undefined): boolean {
-  if (!above || !readsAsWords(above)) return false;
+  if (!above || !readsAsWords(above, SURE_LETTERS)) return false;
   const height = above.letterHeight;
-  const lettered = line.words.some(
-    (word) => (word.text.match(/\p{L}/gu)?.length ?? 0) >= SURE_LETTERS,
-  );
+  const lettered = line.words.some((word) => lettersIn(word.text) >= SURE_LETTERS);
   return (
     lettered &&
     Math.abs(line.box.x0 - above.box.x0) <= height &&
@@ -89,7 +76,7 @@ function geometryOf(line: OcrLine, index: number, lines: readonly OcrLine[]): Ge
     .map((word): [number, number] => [word.box.x0, word.box.x1])
     .sort((a, b) => a[0] - b[0]);
   return {
-    words: readsAsWords(line) || endsParagraphAbove(line, lines[index - 1]),
+    words: readsAsWords(line, SURE_LETTERS) || endsParagraphAbove(line, lines[index - 1]),
     x0: line.box.x0,
     x1: line.box.x1,
     baseAt: (x) => y0 + slope * (x - x0),
@@ -202,14 +189,9 @@ function looksPenned(stroke: Stroke, line: Geometry): boolean {
 }
 
 /** Where the middle of a line's first word lies, and of its last. */
-const firstMiddle = (line: Geometry) => {
-  const [x0, x1] = line.spans[0]!;
-  return (x0 + x1) / 2;
-};
-const lastMiddle = (line: Geometry) => {
-  const [x0, x1] = line.spans[line.spans.length - 1]!;
-  return (x0 + x1) / 2;
-};
+const middle = ([x0, x1]: [number, number]) => (x0 + x1) / 2;
+const firstMiddle = (line: Geometry) => middle(line.spans[0]!);
+const lastMiddle = (line: Geometry) => middle(line.spans[line.spans.length - 1]!);
 
 /**
  * Whether a stretch of line `k` goes on over a line end with a sure stroke: it runs under the
